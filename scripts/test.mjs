@@ -1,0 +1,63 @@
+#!/usr/bin/env node
+// Runs the whole suite the way CI does and ends with one line: "N passed, N failed[, N skipped]".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const extraArgs = process.argv.slice(2);
+
+function onPath(command) {
+  return (process.env.PATH ?? '').split(':').some((p) => p && existsSync(join(p, command)));
+}
+
+// The credential-store tests need a real Secret Service: give the run its own
+// session bus with an unlocked keyring when the machine has the programs.
+if (!process.env.VELTRIN_TEST_BUS && onPath('dbus-run-session') && onPath('gnome-keyring-daemon')) {
+  const inner = 'echo | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1; exec node "$0" "$@"';
+  const result = spawnSync('dbus-run-session', ['--', 'sh', '-c', inner, fileURLToPath(import.meta.url), ...extraArgs], {
+    stdio: 'inherit',
+    env: { ...process.env, VELTRIN_TEST_BUS: '1' },
+  });
+  process.exit(result.status ?? 1);
+}
+
+const outDir = join(root, '.test-output');
+rmSync(outDir, { recursive: true, force: true });
+mkdirSync(outDir, { recursive: true });
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+let failed = 0;
+let passed = 0;
+let skipped = 0;
+
+process.stdout.write('== typecheck\n');
+const typecheck = spawnSync(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'], { cwd: root, stdio: 'inherit' });
+if (typecheck.status === 0) passed += 1;
+else failed += 1;
+
+process.stdout.write('== vitest\n');
+const resultsFile = join(outDir, 'vitest.json');
+const vitest = spawnSync(
+  bin('vitest'),
+  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${resultsFile}`, ...extraArgs],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, TZ: process.env.TZ ?? 'Asia/Seoul' } },
+);
+if (existsSync(resultsFile)) {
+  const report = JSON.parse(readFileSync(resultsFile, 'utf8'));
+  passed += report.numPassedTests ?? 0;
+  failed += (report.numFailedTests ?? 0) + countBrokenFiles(report);
+  skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+} else {
+  failed += 1;
+}
+if (vitest.status !== 0 && failed === 0) failed = 1;
+
+// A test file that cannot even load has no tests to count; count it once.
+function countBrokenFiles(report) {
+  return (report.testResults ?? []).filter((file) => file.status === 'failed' && (file.assertionResults ?? []).length === 0).length;
+}
+
+process.stdout.write(`${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}\n`);
+process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,4 @@
+export const TargetApp = {
+  DIARY: 'DIARY',
+} as const;
+export type TargetApp = (typeof TargetApp)[keyof typeof TargetApp];
