@@ -23,6 +23,16 @@ if (!process.env.VELTRIN_TEST_BUS && onPath('dbus-run-session') && onPath('gnome
   process.exit(result.status ?? 1);
 }
 
+// Headed-window tests need a display; a machine without one gets a virtual screen.
+if (!process.env.DISPLAY && !process.env.VELTRIN_TEST_XVFB && onPath('xvfb-run')) {
+  const result = spawnSync(
+    'xvfb-run',
+    ['-a', '-s', '-screen 0 1920x1200x24', process.execPath, fileURLToPath(import.meta.url), ...extraArgs],
+    { stdio: 'inherit', env: { ...process.env, VELTRIN_TEST_XVFB: '1' } },
+  );
+  process.exit(result.status ?? 1);
+}
+
 const outDir = join(root, '.test-output');
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
