@@ -1,0 +1,5 @@
+export interface GetDiariesByMonthReqDto {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+}

@@ -1,0 +1,3 @@
+export interface GetDiariesByYearReqDto {
+  year: number;
+}
