@@ -1,0 +1,4 @@
+// Next's ambient types (style and image imports). Its generated next-env.d.ts
+// points into the build folder, so a fresh clone type-checks against this file.
+/// <reference types="next" />
+/// <reference types="next/image-types/global" />

@@ -1,0 +1,19 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { NextConfig } from 'next';
+
+// The screens import share/ and messages/ from beside their own folder, so the
+// build traces and bundles from the repository root.
+const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const nextConfig: NextConfig = {
+  output: 'standalone',
+  outputFileTracingRoot: repositoryRoot,
+  turbopack: { root: repositoryRoot },
+  // The window only ever talks to this server on loopback; nothing is shown to
+  // a browser that would care which framework answered.
+  poweredByHeader: false,
+  devIndicators: false,
+};
+
+export default nextConfig;
