@@ -1,0 +1,69 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { Logger } from '../lib/logger.js';
+import { createSystemCredentialStore, keyringEntryFactory, type CredentialEntryFactory } from './credentialStore.js';
+
+// A service name of its own, so nothing here touches the application's entries.
+const service = `veltrin-test-${randomUUID()}`;
+
+async function secretServiceAnswers(): Promise<boolean> {
+  try {
+    await keyringEntryFactory(service, 'probe').getPassword();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const hasSecretService = await secretServiceAnswers();
+
+describe('the system credential store', () => {
+  const store = createSystemCredentialStore(keyringEntryFactory, service);
+
+  afterAll(async () => {
+    await store.delete('refreshToken');
+    await store.delete('codeVerifier');
+  });
+
+  it.skipIf(!hasSecretService)('stores, reads and deletes both secrets (skipped: no Secret Service answers on this bus)', async () => {
+    await store.set('refreshToken', 'rt-value');
+    await store.set('codeVerifier', 'cv-value');
+
+    // A second store object reads what the system holds, not what this one remembers.
+    const other = createSystemCredentialStore(keyringEntryFactory, service);
+    expect(await other.get('refreshToken')).toBe('rt-value');
+    expect(await other.get('codeVerifier')).toBe('cv-value');
+
+    await store.delete('refreshToken');
+    await store.delete('codeVerifier');
+    expect(await other.get('refreshToken')).toBeNull();
+    expect(await other.get('codeVerifier')).toBeNull();
+    expect(store.isPersistent()).toBe(true);
+  });
+});
+
+describe('without a credential store', () => {
+  it('keeps secrets in memory for the run and warns once', async () => {
+    const warn = vi.spyOn(Logger.prototype, 'warn');
+    const calls: string[] = [];
+    const failing: CredentialEntryFactory = (_service, account) => {
+      calls.push(account);
+      throw new Error('org.freedesktop.DBus.Error.ServiceUnknown');
+    };
+    const store = createSystemCredentialStore(failing, service);
+
+    await store.set('refreshToken', 'rt');
+    await store.set('codeVerifier', 'cv');
+    expect(await store.get('refreshToken')).toBe('rt');
+    expect(await store.get('codeVerifier')).toBe('cv');
+    await store.delete('codeVerifier');
+    expect(await store.get('codeVerifier')).toBeNull();
+
+    expect(store.isPersistent()).toBe(false);
+    // After the first failure the system store is not asked again.
+    expect(calls).toEqual(['refreshToken']);
+    const warnings = warn.mock.calls.filter(([message]) => String(message).includes('credential store'));
+    expect(warnings).toHaveLength(1);
+    warn.mockRestore();
+  });
+});
