@@ -2,7 +2,7 @@
 // Builds the screens into a standalone page server and puts its static files
 // beside the server's entry script, where the standalone server looks for them.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,3 +24,7 @@ for (const [from, to] of [
   rmSync(to, { recursive: true, force: true });
   if (existsSync(from)) cpSync(from, to, { recursive: true });
 }
+
+// The repository's package.json declares ES modules; the standalone server is
+// CommonJS, so its folder says so for itself.
+writeFileSync(join(standalone, 'package.json'), `${JSON.stringify({ type: 'commonjs' })}\n`);

@@ -1,0 +1,222 @@
+import { fork } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { logFilePath } from './logger.js';
+import {
+  NextServerError,
+  configureNextServer,
+  findAvailablePort,
+  isNextServerRunning,
+  resolveDefaultPort,
+  startNextServerWithRetry,
+  stopNextServer,
+} from './nextServer.js';
+
+const launcherPath = join(dirname(fileURLToPath(import.meta.url)), '..', 'nextServerLauncher.ts');
+const execArgv = ['--import', 'tsx'];
+const fixtures = mkdtempSync(join(tmpdir(), 'veltrin-next-server-'));
+
+// Stand-ins for the standalone server: each binds PORT for real and talks like it.
+const SERVERS = {
+  // Its readiness text arrives cut in two, as pipes may deliver it.
+  splitReady: `
+    const s = require('node:http').createServer((q, r) => r.end('ok'));
+    s.listen(Number(process.env.PORT), process.env.HOSTNAME, () => {
+      process.stdout.write('✓ Rea');
+      setTimeout(() => process.stdout.write('dy in 3ms\\n'), 50);
+    });`,
+  // Finds its address taken below BUSY_BELOW, reporting it in two chunks.
+  busyBelow: `
+    if (Number(process.env.PORT) < Number(process.env.BUSY_BELOW)) {
+      process.stderr.write('Error: listen EADDR');
+      setTimeout(() => { process.stderr.write('INUSE: address already in use\\n'); process.exit(1); }, 30);
+    } else {
+      require('node:http').createServer().listen(Number(process.env.PORT), '127.0.0.1', () => console.log('Listening on ' + process.env.PORT));
+    }`,
+  crash: `process.stderr.write('boom\\n'); process.exit(3);`,
+  silent: `setInterval(() => {}, 1000); console.log('up');`,
+  stubborn: `
+    process.on('SIGTERM', () => {});
+    setInterval(() => {}, 1000);
+    console.log('started server on 127.0.0.1');`,
+  readyThenExit: `console.log('Ready in 1ms'); setTimeout(() => process.exit(0), 100);`,
+} as const;
+
+function serverScript(name: keyof typeof SERVERS): string {
+  const path = join(fixtures, `${name}.cjs`);
+  writeFileSync(path, SERVERS[name]);
+  return path;
+}
+
+function useServer(name: keyof typeof SERVERS): void {
+  configureNextServer({ paths: { serverPath: serverScript(name), launcherPath, execArgv } });
+}
+
+async function occupy(port: number): Promise<Server> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return server;
+}
+
+function logLines(): { level: string; message: string; data?: Record<string, unknown> }[] {
+  if (!logFilePath) return [];
+  return readFileSync(logFilePath, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
+}
+
+async function freeBlock(size: number): Promise<number> {
+  // A base port with `size` free ports above it, away from the application's own.
+  for (let base = 42000 + Math.floor(Math.random() * 1000) * 10; ; base += size) {
+    const found = await findAvailablePort(base);
+    if (found === base) return base;
+  }
+}
+
+afterEach(async () => {
+  await stopNextServer();
+  configureNextServer({ readyTimeoutMs: 60_000 });
+  delete process.env.BUSY_BELOW;
+});
+
+describe('default port', () => {
+  it.each([
+    [{}, 61500],
+    [{ PORT: '61700' }, 61700],
+    [{ PORT: '0' }, 61500],
+    [{ PORT: 'abc' }, 61500],
+    [{ PORT: '' }, 61500],
+    [{ APP_MODE: 'unknown-edition' }, 61500],
+  ])('%j gives %i', (env, port) => {
+    expect(resolveDefaultPort(env)).toBe(port);
+  });
+});
+
+describe('port probe', () => {
+  it('skips a port another program holds', async () => {
+    const base = await freeBlock(3);
+    const held = await occupy(base);
+    try {
+      expect(await findAvailablePort(base)).toBe(base + 1);
+    } finally {
+      held.close();
+    }
+  });
+
+  it('fails past the last port', async () => {
+    await expect(findAvailablePort(65536)).rejects.toThrow('사용 가능한 포트를 찾지 못했습니다.');
+  });
+});
+
+describe('starting the server', () => {
+  beforeAll(() => {
+    configureNextServer({ paths: { launcherPath, execArgv } });
+  });
+
+  it('is ready on a readiness text split across two chunks, and stops on request', async () => {
+    useServer('splitReady');
+    const base = await freeBlock(2);
+    const port = await startNextServerWithRetry(base);
+    expect(port).toBe(base);
+    expect(isNextServerRunning()).toBe(true);
+    expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toBe('ok');
+    await stopNextServer();
+    expect(isNextServerRunning()).toBe(false);
+  });
+
+  it('moves to the next port when the server reports the address taken, even in split chunks', async () => {
+    useServer('busyBelow');
+    const base = await freeBlock(4);
+    process.env.BUSY_BELOW = String(base + 2);
+    expect(await startNextServerWithRetry(base)).toBe(base + 2);
+    const retries = logLines().filter((l) => l.level === 'warn' && l.message.includes('다음 포트로 재시도합니다.'));
+    expect(retries.map((l) => l.data)).toEqual([
+      { attempt: 1, maxAttempts: 5 },
+      { attempt: 2, maxAttempts: 5 },
+    ]);
+  });
+
+  it('gives up with the fifth address-in-use error', async () => {
+    useServer('busyBelow');
+    const base = await freeBlock(6);
+    process.env.BUSY_BELOW = String(base + 10);
+    const error = await startNextServerWithRetry(base).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NextServerError);
+    expect((error as NextServerError).code).toBe('EADDRINUSE');
+    expect(isNextServerRunning()).toBe(false);
+  });
+
+  it.each([
+    ['a missing entry script', () => configureNextServer({ paths: { serverPath: join(fixtures, 'absent.js') } }), /실행 파일/],
+    ['a missing launcher', () => configureNextServer({ paths: { serverPath: serverScript('crash'), launcherPath: join(fixtures, 'absent.js') } }), /런처/],
+    ['a crash before ready', () => useServer('crash'), /exit code: 3/],
+  ])('fails on %s without a code and without retrying', async (_name, arrange, message) => {
+    arrange();
+    const error = await startNextServerWithRetry(await freeBlock(2)).catch((e: unknown) => e);
+    configureNextServer({ paths: { launcherPath } });
+    expect(error).toBeInstanceOf(NextServerError);
+    expect((error as NextServerError).name).toBe('NextServerError');
+    expect((error as NextServerError).message).toMatch(message);
+    expect((error as NextServerError).code).toBeUndefined();
+  });
+
+  it('fails a server that never gets ready once the time-out passes, and ends it', async () => {
+    useServer('silent');
+    configureNextServer({ readyTimeoutMs: 800 });
+    await expect(startNextServerWithRetry(await freeBlock(2))).rejects.toThrow(NextServerError);
+    await expect.poll(() => isNextServerRunning(), { timeout: 5000 }).toBe(false);
+  });
+
+  it('logs a server that ends on its own after it was ready as an error', async () => {
+    useServer('readyThenExit');
+    await startNextServerWithRetry(await freeBlock(2));
+    await expect.poll(() => isNextServerRunning(), { timeout: 5000 }).toBe(false);
+    expect(logLines().some((l) => l.level === 'error' && l.message === '페이지 서버가 실행 중에 종료되었습니다.')).toBe(true);
+  });
+});
+
+describe('stopping the server', () => {
+  it('finishes at once when none runs', async () => {
+    const started = Date.now();
+    await stopNextServer();
+    expect(Date.now() - started).toBeLessThan(50);
+  });
+
+  it('kills a server that ignores SIGTERM after the grace time', async () => {
+    useServer('stubborn');
+    await startNextServerWithRetry(await freeBlock(2));
+    const started = Date.now();
+    await stopNextServer();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+    expect(isNextServerRunning()).toBe(false);
+    expect(logLines().some((l) => l.level === 'warn' && l.message.includes('강제 종료'))).toBe(true);
+  });
+});
+
+describe('launcher', () => {
+  function launch(args: string[]): Promise<{ code: number | null; stderr: string; child: ReturnType<typeof fork> }> {
+    const child = fork(launcherPath, args, { execArgv, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
+    let stderr = '';
+    child.stderr?.on('data', (d: Buffer) => (stderr += d.toString()));
+    return new Promise((resolve) => child.on('close', (code) => resolve({ code, stderr, child })));
+  }
+
+  it('exits with 1 and says so without the entry script path', async () => {
+    const { code, stderr } = await launch([]);
+    expect(code).toBe(1);
+    expect(stderr).toContain('[nextServerLauncher]');
+  });
+
+  it('exits with 0 when the core closes the channel, taking the server with it', async () => {
+    const child = fork(launcherPath, [serverScript('silent')], { execArgv, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
+    await new Promise((resolve) => child.stdout?.once('data', resolve));
+    const closed = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    child.disconnect();
+    expect(await closed).toBe(0);
+  });
+});

@@ -1,0 +1,25 @@
+// Forked by the core with a message channel; runs the standalone page server in
+// this process. It lives only as long as that channel: a core that ended
+// without stopping the server takes the server with it.
+import { createRequire } from 'node:module';
+import { sep } from 'node:path';
+
+const serverPath = process.argv[2];
+if (!serverPath) {
+  console.error('[nextServerLauncher] 서버 스크립트 경로가 전달되지 않았습니다.');
+  process.exit(1);
+}
+
+process.on('disconnect', () => process.exit(0));
+// The channel may have closed while this process was still loading.
+if (process.send !== undefined && !process.connected) process.exit(0);
+
+// A packed application archive has no real directories to change into; the
+// server's own chdir to its folder must not fail there.
+const chdir = process.chdir.bind(process);
+process.chdir = (directory: string): void => {
+  if (directory.includes(`.asar${sep}`) || directory.endsWith('.asar')) return;
+  chdir(directory);
+};
+
+createRequire(import.meta.url)(serverPath);
