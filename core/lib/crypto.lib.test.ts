@@ -1,0 +1,129 @@
+import { createCipheriv, randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { buffer } from 'node:stream/consumers';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  PrependIvTransform,
+  clearEncryptionKeyCache,
+  counterForBlock,
+  createDecryptStream,
+  createEncryptedFileStream,
+  decryptObject,
+  encryptBuffer,
+  getEncryptionKey,
+  setEncryptionKeyFetcher,
+} from './crypto.lib.js';
+import { tempFolder } from '../../test/helpers/mediaFixtures.js';
+
+const key = randomBytes(32);
+const decryptFrom = (object: Buffer, offset: number): Promise<Buffer> => {
+  const iv = object.subarray(0, 16);
+  const alignedObjectStart = 16 + Math.floor(offset / 16) * 16;
+  return buffer(Readable.from([object.subarray(alignedObjectStart)]).pipe(createDecryptStream(key, iv, offset)));
+};
+
+describe('object format', () => {
+  it.each([0, 1, 15, 16, 17, 3 * 1024 * 1024 + 5])('round-trips %i bytes as IV + ciphertext of equal length', (size) => {
+    const plain = randomBytes(size);
+    const object = encryptBuffer(key, plain);
+    expect(object.length).toBe(size + 16);
+    // Buffer.equals: a deep comparison of megabytes would dominate the run.
+    expect(decryptObject(key, object).equals(plain)).toBe(true);
+  });
+
+  it('is standard counter mode over the whole file, so other devices can read it', () => {
+    const plain = randomBytes(100);
+    const iv = randomBytes(16);
+    const reference = createCipheriv('aes-256-ctr', key, iv);
+    expect(encryptBuffer(key, plain, iv)).toEqual(Buffer.concat([iv, reference.update(plain), reference.final()]));
+  });
+
+  it('streams a file into the same object, the empty file into its IV alone', async () => {
+    const folder = tempFolder();
+    for (const size of [0, 17, 2 * 1024 * 1024 + 3]) {
+      const plain = randomBytes(size);
+      const path = join(folder, `f${size}`);
+      writeFileSync(path, plain);
+      const iv = randomBytes(16);
+      expect((await buffer(createEncryptedFileStream(key, path, iv))).equals(encryptBuffer(key, plain, iv))).toBe(true);
+    }
+  });
+
+  it('PrependIvTransform over an empty stream emits the IV alone', async () => {
+    const iv = randomBytes(16);
+    expect(await buffer(Readable.from([]).pipe(new PrependIvTransform(iv)))).toEqual(iv);
+    expect(await buffer(Readable.from([Buffer.from('ab'), Buffer.from('cd')]).pipe(new PrependIvTransform(iv)))).toEqual(
+      Buffer.concat([iv, Buffer.from('abcd')]),
+    );
+  });
+});
+
+describe('decrypting from an offset', () => {
+  it('equals the same slice of a whole decryption at every offset of a small object', async () => {
+    const plain = randomBytes(100);
+    const object = encryptBuffer(key, plain);
+    for (let offset = 0; offset <= 100; offset += 1) {
+      expect(await decryptFrom(object, offset)).toEqual(plain.subarray(offset));
+    }
+  });
+
+  it('holds at far offsets of a large object, fed in odd chunks', async () => {
+    const plain = randomBytes(5 * 1024 * 1024);
+    const object = encryptBuffer(key, plain);
+    for (const offset of [37, 1024 * 1024 + 7, 5 * 1024 * 1024 - 1]) {
+      const start = 16 + Math.floor(offset / 16) * 16;
+      const chunks = [];
+      for (let at = start; at < object.length; at += 4099) chunks.push(object.subarray(at, Math.min(at + 4099, object.length)));
+      const out = await buffer(Readable.from(chunks).pipe(createDecryptStream(key, object.subarray(0, 16), offset)));
+      expect(out.equals(plain.subarray(offset))).toBe(true);
+    }
+  });
+
+  it('computes counters as one 128-bit big-endian integer that wraps', () => {
+    const iv = Buffer.from('000102030405060708090a0b0c0d0eff', 'hex');
+    expect(counterForBlock(iv, 2).toString('hex')).toBe('000102030405060708090a0b0c0d0f01');
+    expect(counterForBlock(Buffer.alloc(16, 0xff), 1)).toEqual(Buffer.alloc(16, 0));
+  });
+});
+
+describe('getEncryptionKey', () => {
+  afterEach(() => {
+    clearEncryptionKeyCache();
+    setEncryptionKeyFetcher(null);
+  });
+  const key32 = 'k'.repeat(32);
+
+  it('shares one fetch between concurrent callers and keeps the key', async () => {
+    const fetcher = vi.fn(async () => key32);
+    setEncryptionKeyFetcher(fetcher);
+    const [a, b] = await Promise.all([getEncryptionKey(), getEncryptionKey()]);
+    expect(a).toEqual(Buffer.from(key32));
+    expect(b).toBe(a);
+    await getEncryptionKey();
+    expect(fetcher).toHaveBeenCalledTimes(1);
+  });
+
+  it('never caches a failure', async () => {
+    const fetcher = vi.fn().mockRejectedValueOnce(new Error('[E:A100]')).mockResolvedValue(key32);
+    setEncryptionKeyFetcher(fetcher);
+    const both = await Promise.allSettled([getEncryptionKey(), getEncryptionKey()]);
+    expect(both.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    await expect(getEncryptionKey()).resolves.toEqual(Buffer.from(key32));
+    expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(['k'.repeat(31), 'k'.repeat(33), '가'.repeat(11)])('refuses a key that is not 32 bytes (%s) and does not keep it', async (bad) => {
+    const fetcher = vi.fn(async () => bad);
+    setEncryptionKeyFetcher(fetcher);
+    await expect(getEncryptionKey()).rejects.toThrow('[E:APP_ENCRYPTION_KEY_UNAVAILABLE]');
+    await expect(getEncryptionKey()).rejects.toThrow('[E:APP_ENCRYPTION_KEY_UNAVAILABLE]');
+    expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+
+  it('is unavailable while nothing can fetch it', async () => {
+    await expect(getEncryptionKey()).rejects.toThrow('[E:APP_ENCRYPTION_KEY_UNAVAILABLE]');
+  });
+});
