@@ -3,6 +3,8 @@
 import type { AttachmentType } from '../enum/attachmentType.enum.js';
 import type { Language } from '../enum/language.enum.js';
 import type { AttachedDiaryResDto } from '../dto/attachedDiary.res.dto.js';
+import type { AuthInfoWithProviderResDto } from '../dto/authInfo.res.dto.js';
+import type { AuthStateResDto } from '../dto/authState.res.dto.js';
 import type { DiariesHistoryResDto } from '../dto/diariesHistory.res.dto.js';
 import type { DiaryReqDto } from '../dto/diary.req.dto.js';
 import type { DiaryResDto } from '../dto/diary.res.dto.js';
@@ -11,11 +13,11 @@ import type { DiaryTimelineByRangeResDto, DiaryTimelineResDto } from '../dto/dia
 import type { GetDiariesByMonthReqDto } from '../dto/getDiariesByMonth.req.dto.js';
 import type { GetDiariesByYearReqDto } from '../dto/getDiariesByYear.req.dto.js';
 import type { GetDiaryByOrderSortKeyReqDto } from '../dto/getDiaryByOrderSortKey.req.dto.js';
+import type { LanguageStateResDto } from '../dto/languageState.res.dto.js';
 import type { PageResDto } from '../dto/page.res.dto.js';
 import type { TagResDto } from '../dto/tag.res.dto.js';
 import type { UpdateInfoResDto } from '../dto/updateInfo.res.dto.js';
 import type { YearlyAndMonthlyDiarySummaryResDto } from '../dto/yearlyAndMonthlyDiarySummary.res.dto.js';
-import type { AuthInfoWithProviderResDto, AuthStateResDto, LanguageStateResDto } from './authRecords.type.js';
 import type { PushPayloads } from './pushChannel.type.js';
 
 /** Removes the listener it was made for; calling it again does nothing. */

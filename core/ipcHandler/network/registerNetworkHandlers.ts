@@ -1,0 +1,5 @@
+import { registerNetworkStatusHandler } from './networkStatus.handler.js';
+
+export function registerNetworkHandlers(): void {
+  registerNetworkStatusHandler();
+}
