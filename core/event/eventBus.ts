@@ -4,15 +4,7 @@
 import type { THUMBNAIL_DOWNLOAD_PAGE } from '../../share/enum/thumbnailDownloadFallbackPage.enum.js';
 import type { EventName } from '../../share/enum/eventName.enum.js';
 import { createLogger } from '../lib/logger.js';
-
-/**
- * The attachment rows that travel with download requests. Only the columns the
- * bus itself relies on are named; emitters pass whole rows.
- */
-export interface AttachmentEventRow {
-  id: string;
-  diaryId: string;
-}
+import type { AttachmentEntity } from '../repo/attachment/attachment.entity.js';
 
 /** The payload of each event; `undefined` marks an event without one. */
 export interface EventPayloads {
@@ -20,8 +12,8 @@ export interface EventPayloads {
   'diary:modified': undefined;
   'attachment:created': { diaryId: string; userId: string; year: number; month: number | null };
   'attachment:updated': { diaryId: string; userId: string };
-  'attachment:download-requested': { attachments: AttachmentEventRow[]; diaryId: string };
-  'thumbnail:download-requested': { attachments: AttachmentEventRow[]; fallbackPage: THUMBNAIL_DOWNLOAD_PAGE };
+  'attachment:download-requested': { attachments: AttachmentEntity[]; diaryId: string };
+  'thumbnail:download-requested': { attachments: AttachmentEntity[]; fallbackPage: THUMBNAIL_DOWNLOAD_PAGE };
   'video:download-requested': { attachmentId: string; diaryId: string; presignedUrl: string };
   'deltaSync:completed': undefined;
   'initialSync:completed': undefined;

@@ -1,7 +1,9 @@
 /**
- * Registers the migration domain's operations, one registrar call each, in the order
- * of the bridge contract.
+ * Registers the migration domain's operations in this order, one call
+ * of the operation's own `register<Operation>Handler`, which binds its channel
+ * through `registerSessionOperation` or `registerOperation`:
+ * migrateGuestData, deleteGuestData
  */
 export function registerMigrationHandlers(): void {
-  // The domain's operations plug in here as they are built.
+  // Each operation's registrar is added here, at its place in the order, as it is built.
 }
