@@ -76,3 +76,6 @@ export function chunk<T>(items: readonly T[], size: number = MAX_BOUND_VALUES): 
   for (let start = 0; start < items.length; start += size) pieces.push(items.slice(start, start + size));
   return pieces;
 }
+
+/** The database's own clock, in the same text form as the core's times and the schema's defaults. */
+export const SQL_NOW = new SqlFragment("strftime('%Y-%m-%dT%H:%M:%fZ', 'now')", []);
