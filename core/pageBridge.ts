@@ -3,12 +3,13 @@
 // page side of its transport; what it returns becomes `window.coreBridge`.
 // It must stay self-contained: no imports or outer names used at run time.
 import type { PageIpc } from './platform/bridgeTransport.js';
-import type { CoreBridge } from '../share/type/coreBridge.type.js';
+import type { CoreBridge, CoreBridgeOperations, CoreBridgeSubscriptions } from '../share/type/coreBridge.type.js';
+import type { PushChannel } from '../share/type/pushChannel.type.js';
 
 export function createCoreBridge(ipc: PageIpc): CoreBridge {
   // Each operation forwards exactly this many positional arguments to the
   // channel of its own name; anything further the page passes is dropped.
-  const operations: [name: string, arity: number][] = [
+  const operations: [name: keyof CoreBridgeOperations, arity: number][] = [
     ['createDiary', 1],
     ['updateDiary', 1],
     ['removeDiary', 1],
@@ -52,7 +53,7 @@ export function createCoreBridge(ipc: PageIpc): CoreBridge {
     ['dismissUpdateBanner', 0],
   ];
   // Channels marked false call their callback without an argument, whatever was sent.
-  const subscriptions: [name: string, channel: string, withPayload: boolean][] = [
+  const subscriptions: [name: keyof CoreBridgeSubscriptions, channel: PushChannel, withPayload: boolean][] = [
     ['onLogoutForced', 'auth:logout-forced', false],
     ['onOpenSettings', 'settings:open', false],
     ['onUserUpdated', 'auth:user-updated', true],

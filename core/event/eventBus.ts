@@ -24,9 +24,9 @@ export interface EventPayloads {
 }
 
 // Compile-time check that the payload table and the name vocabulary agree.
-type Exact<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
-const namesMatch: Exact<keyof EventPayloads, EventName> = true;
-void namesMatch;
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Assert<T extends true> = T;
+export type PayloadsMatchEventNames = Assert<Same<keyof EventPayloads, EventName>>;
 
 type PayloadArgs<K extends EventName> = EventPayloads[K] extends undefined ? [] : [payload: EventPayloads[K]];
 

@@ -18,6 +18,7 @@ import type { PageResDto } from '../dto/page.res.dto.js';
 import type { TagResDto } from '../dto/tag.res.dto.js';
 import type { UpdateInfoResDto } from '../dto/updateInfo.res.dto.js';
 import type { YearlyAndMonthlyDiarySummaryResDto } from '../dto/yearlyAndMonthlyDiarySummary.res.dto.js';
+import type { HandlerName } from '../enum/handlerName.enum.js';
 import type { PushPayloads } from './pushChannel.type.js';
 
 /** Removes the listener it was made for; calling it again does nothing. */
@@ -100,3 +101,8 @@ export interface CoreBridge extends CoreBridgeOperations, CoreBridgeSubscription
   /** Answered inside the page: the reference to a picked or dropped file that operations accept as its path. */
   getPathForFile(file: object): string;
 }
+
+// Compile-time check that the operations and the names of the bridge's channels agree.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Assert<T extends true> = T;
+export type OperationsMatchHandlerNames = Assert<Same<keyof CoreBridgeOperations, HandlerName>>;
