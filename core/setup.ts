@@ -1,6 +1,25 @@
 // Imported first by the entry point: ES modules run their imports in order, so
-// the data folder is fixed before the logger, the settings or the database
-// module resolve it.
+// the environment is loaded and the data folder fixed before the logger, the
+// settings or the database module resolve them. Nothing imported here may read
+// either when it loads.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { configureAppIdentity } from './lib/appInfo.js';
+import { platformApp } from './platform/app.js';
+import { schemeRegistry } from './platform/schemes.js';
+
+/** The environment file installed beside the build; the process's own values win over it. */
+export function environmentFilePath(): string {
+  return join(platformApp().getResourcesPath(), '.env');
+}
+
+const envFile = environmentFilePath();
+if (existsSync(envFile)) process.loadEnvFile(envFile);
 
 configureAppIdentity();
+
+// Pages show pictures from both schemes and play videos from "diary-video" by byte ranges.
+schemeRegistry().registerSchemesAsPrivileged([
+  { scheme: 'diary-image', privileges: { standard: true, secure: true, supportFetchAPI: true, bypassCSP: true } },
+  { scheme: 'diary-video', privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true, bypassCSP: true } },
+]);
