@@ -87,7 +87,10 @@ function installExitHook(): void {
   });
 }
 
-/** The prepared statement for this text on the current connection. */
+/**
+ * The prepared statement for this text on the current connection. It is shared
+ * by every caller of the same text: never switch its mode (pluck, raw, expand).
+ */
 export function statement(text: string): DbStatement {
   const connection = db();
   let cache = statementCache.get(connection);
