@@ -45,13 +45,17 @@ function dailySortKey(date: Date): number {
  * would end inside a run of equal sort keys takes the rest of that run too:
  * the next page asks for keys strictly below the last one, so a split run
  * would lose its tail. The bound is the key of the `limit`-th entry.
+ *
+ * The owner test is kept off the index ("+", here and in the other sort-key
+ * ranges): a device holds one or two users, so walking the sort-key index reads
+ * the range's own rows, where the owner's index would read the whole diary.
  */
 function pageBelowCursor(userId: string, limit: number, cursor: number | null, filter: SqlFragment): DiaryTimelineRow[] {
   if (!Number.isInteger(limit) || limit < 1) return [];
   const below = cursor ?? FIRST_PAGE_CURSOR;
   return all<DiaryTimelineRow>(sql`
     SELECT ${TIMELINE_COLUMNS} FROM diary d
-    WHERE d.userId = ${userId} AND d.deletedAt IS NULL AND d.sortKey < ${below} AND ${filter}
+    WHERE +d.userId = ${userId} AND d.deletedAt IS NULL AND d.sortKey < ${below} AND ${filter}
       AND d.sortKey >= COALESCE((
         SELECT d.sortKey FROM diary d
         WHERE +d.userId = ${userId} AND d.deletedAt IS NULL AND d.sortKey < ${below} AND ${filter}
@@ -179,7 +183,7 @@ export const diaryQueryRepository = {
            FROM attachment a WHERE a.diaryId = d.id AND a.deletedAt IS NULL AND a.displayOrder = 0
            ORDER BY a.rowid LIMIT 1) AS mainAttachment
       FROM diary d
-      WHERE d.userId = ${userId} AND d.deletedAt IS NULL
+      WHERE +d.userId = ${userId} AND d.deletedAt IS NULL
         AND (d.sortKey BETWEEN ${startKey} AND ${endKey} OR d.sortKey IN (${yearKey}, ${monthKey}, ${weekKey}))
       ORDER BY ${NEWEST_FIRST}`);
     return rows.map((row) => ({
@@ -224,7 +228,7 @@ export const diaryQueryRepository = {
         MAX(${HAS_LIVE_ATTACHMENT}) AS hasAttachment,
         json_group_array(json_object('id', d.id, 'title', d.title) ORDER BY d.sortKey, d.createdAt) AS diaries
       FROM diary d
-      WHERE d.userId = ${userId} AND d.deletedAt IS NULL AND d.sortKey BETWEEN ${startKey} AND ${endKey}
+      WHERE +d.userId = ${userId} AND d.deletedAt IS NULL AND d.sortKey BETWEEN ${startKey} AND ${endKey}
       GROUP BY d.year, d.month, d.day, d.week
       ORDER BY MIN(d.sortKey)`);
     return rows.map((row) => ({
