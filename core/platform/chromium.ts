@@ -1,0 +1,80 @@
+// Finding and starting the system's Chromium. Every window of the shell lives in
+// a persistent context started here, driven over the pipe (never a TCP debugging
+// port), so no other program on the machine can attach to it.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+
+export class ChromiumNotFoundError extends Error {
+  constructor(detail: string) {
+    super(`Chromium was not found: ${detail}. Install chromium or set CHROMIUM_PATH.`);
+    this.name = 'ChromiumNotFoundError';
+  }
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** `CHROMIUM_PATH` when set, else the first Chromium found on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.CHROMIUM_PATH;
+  if (configured) {
+    if (!isExecutable(configured)) throw new ChromiumNotFoundError(`CHROMIUM_PATH "${configured}" is not an executable file`);
+    return configured;
+  }
+  for (const folder of (env.PATH ?? '').split(delimiter)) {
+    if (!folder) continue;
+    for (const name of CANDIDATES) {
+      const path = join(folder, name);
+      if (isExecutable(path)) return path;
+    }
+  }
+  throw new ChromiumNotFoundError('no chromium on PATH');
+}
+
+export interface ChromiumLaunchOptions {
+  profileFolder: string;
+  headless: boolean;
+  width: number;
+  height: number;
+  executablePath?: string;
+}
+
+/** Flags of every window: no background traffic of the browser's own, no first-run UI. */
+export function chromiumArgs(options: Pick<ChromiumLaunchOptions, 'width' | 'height'>, isRoot: boolean): string[] {
+  const args = [
+    '--app=about:blank',
+    `--window-size=${options.width},${options.height}`,
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-quic',
+  ];
+  // As root playwright has to add --no-sandbox; --test-type keeps Chromium from
+  // showing its warning bar about that flag. We never add --no-sandbox ourselves.
+  if (isRoot) args.push('--test-type');
+  return args;
+}
+
+export async function launchChromium(options: ChromiumLaunchOptions): Promise<BrowserContext> {
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  return chromium.launchPersistentContext(options.profileFolder, {
+    executablePath: options.executablePath ?? findChromium(),
+    headless: options.headless,
+    args: chromiumArgs(options, isRoot),
+    // The "controlled by automated software" bar must not show in the app window.
+    ignoreDefaultArgs: ['--enable-automation'],
+    viewport: null,
+    acceptDownloads: false,
+  });
+}

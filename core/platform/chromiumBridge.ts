@@ -1,0 +1,297 @@
+// The bridge transport over Chromium: one CDP binding per main window, checked
+// in one place before any handler runs. A request must come from the default
+// world of the main frame of a main window whose origin is the page server's,
+// on a registered channel; everything else is refused with a logged reason.
+import { randomBytes } from 'node:crypto';
+import type { CDPSession, Page } from 'playwright-core';
+import { createLogger, type Logger } from '../lib/logger.js';
+import { decodeBridgeValue, encodeBridgeValue } from './bridgeCodec.js';
+import type {
+  BridgeMessageListener,
+  BridgeRequestEvent,
+  BridgeRequestHandler,
+  BridgeTransport,
+} from './bridgeTransport.js';
+import { buildPageIpcScript } from './pageIpcScript.js';
+import type { PlatformWindow } from './windows.js';
+
+export const FILE_REFERENCE_PREFIX = 'veltrin-file-ref:';
+const FILE_REFERENCE_PATTERN = /^veltrin-file-ref:[0-9a-f]{32}$/;
+
+export function isFileReference(value: unknown): value is string {
+  return typeof value === 'string' && FILE_REFERENCE_PATTERN.test(value);
+}
+
+export class FileReferenceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FileReferenceError';
+  }
+}
+
+const DELIVER = 'function (type, detail) { window.dispatchEvent(new CustomEvent(type, { detail })); }';
+const LOOK_UP_FILE = `function (type, ref) {
+  let found = null;
+  window.dispatchEvent(new CustomEvent(type, { detail: { k: 'file', ref, give: (file) => { found = file; } } }));
+  return found;
+}`;
+
+interface ExecutionContextInfo {
+  origin: string;
+  frameId: string;
+  isDefault: boolean;
+}
+
+interface PageMessage {
+  k: 'invoke' | 'send' | 'focus';
+  id?: number;
+  ch?: string;
+  a?: unknown;
+  f?: boolean;
+}
+
+export interface AttachBridgeOptions {
+  page: Page;
+  session: CDPSession;
+  window: PlatformWindow;
+  /** The page server's origin, e.g. "http://localhost:61500". */
+  allowedOrigin: string;
+  /** Source text of the page bridge function `(ipc) => api`. */
+  pageBridgeSource: string;
+  onFocusChanged?: (focused: boolean) => void;
+}
+
+/** The bridge of one main window: its contexts, its main frame and its secrets. */
+class WindowBridge {
+  readonly eventType = `veltrin-bridge-${randomBytes(16).toString('hex')}`;
+  readonly bindingName = `__veltrin_${randomBytes(12).toString('hex')}`;
+  private readonly contexts = new Map<number, ExecutionContextInfo>();
+  mainFrameId = '';
+
+  constructor(
+    readonly options: AttachBridgeOptions,
+    private readonly transport: ChromiumBridgeTransport,
+  ) {}
+
+  async install(): Promise<void> {
+    const { session } = this.options;
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+      this.contexts.set(context.id, { origin: context.origin, frameId: aux.frameId ?? '', isDefault: aux.isDefault === true });
+    });
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      this.contexts.delete(executionContextId);
+    });
+    session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (!frame.parentId) this.mainFrameId = frame.id;
+    });
+    session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name === this.bindingName) void this.receive(payload, executionContextId);
+    });
+    await session.send('Page.enable');
+    await session.send('Runtime.enable');
+    const tree = await session.send('Page.getFrameTree');
+    this.mainFrameId = tree.frameTree.frame.id;
+    await session.send('Runtime.addBinding', { name: this.bindingName });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: buildPageIpcScript({
+        bindingName: this.bindingName,
+        eventType: this.eventType,
+        pageBridgeSource: this.options.pageBridgeSource,
+        fileReferencePrefix: FILE_REFERENCE_PREFIX,
+      }),
+    });
+  }
+
+  /** Why a message from this execution context is refused, or null when it may pass. */
+  refusal(executionContextId: number): string | null {
+    const context = this.contexts.get(executionContextId);
+    if (context === undefined || !context.isDefault) return 'not from a page script context';
+    if (context.frameId !== this.mainFrameId) return 'not from the main frame';
+    const { window, allowedOrigin } = this.options;
+    if (window.isDestroyed() || window.kind !== 'main') return 'not from a main window';
+    if (context.origin !== allowedOrigin) return `origin ${context.origin} is not the page server's`;
+    return null;
+  }
+
+  mainContextId(): number | undefined {
+    for (const [id, context] of this.contexts) {
+      if (context.isDefault && context.frameId === this.mainFrameId) return id;
+    }
+    return undefined;
+  }
+
+  private async receive(payload: string, executionContextId: number): Promise<void> {
+    let message: PageMessage;
+    try {
+      message = JSON.parse(payload) as PageMessage;
+    } catch {
+      this.transport.refuse(this, '', 'unreadable message');
+      return;
+    }
+    const refusal = this.refusal(executionContextId);
+    if (message.k === 'focus') {
+      if (refusal === null) this.options.onFocusChanged?.(message.f === true);
+      return;
+    }
+    const channel = typeof message.ch === 'string' ? message.ch : '';
+    const decoded = decodeBridgeValue(message.a);
+    const args = Array.isArray(decoded) ? decoded : [];
+    if (message.k === 'send') {
+      this.transport.deliverMessage(this, channel, args, refusal);
+      return;
+    }
+    if (message.k !== 'invoke' || typeof message.id !== 'number') {
+      this.transport.refuse(this, channel, 'unknown message kind');
+      return;
+    }
+    const reply = await this.transport.dispatchRequest(this, channel, args, refusal);
+    await this.deliver(executionContextId, { k: 'reply', id: message.id, ...reply });
+  }
+
+  async deliver(executionContextId: number, message: object): Promise<void> {
+    try {
+      await this.options.session.send('Runtime.callFunctionOn', {
+        executionContextId,
+        functionDeclaration: DELIVER,
+        arguments: [{ value: this.eventType }, { value: JSON.stringify(message) }],
+      });
+    } catch {
+      // The page went away or navigated before its answer arrived; nobody waits for it.
+    }
+  }
+
+  async push(channel: string, args: unknown[]): Promise<void> {
+    const detail = JSON.stringify({ k: 'push', ch: channel, a: encodeBridgeValue(args) });
+    try {
+      await this.options.page.evaluate(`(${DELIVER})(${JSON.stringify(this.eventType)}, ${JSON.stringify(detail)})`);
+    } catch {
+      // A page that is closing or reloading misses the push, as it would miss any event.
+    }
+  }
+
+  async resolveFile(reference: string): Promise<string> {
+    const contextId = this.mainContextId();
+    if (contextId === undefined) throw new FileReferenceError('The window has no page to resolve the file reference in');
+    const { session } = this.options;
+    const { result } = await session.send('Runtime.callFunctionOn', {
+      executionContextId: contextId,
+      functionDeclaration: LOOK_UP_FILE,
+      arguments: [{ value: this.eventType }, { value: reference }],
+    });
+    if (result.objectId === undefined) throw new FileReferenceError('The page holds no file for this reference');
+    try {
+      const { path } = await session.send('DOM.getFileInfo', { objectId: result.objectId });
+      if (!path) throw new FileReferenceError('The referenced file has no local path');
+      return path;
+    } finally {
+      await session.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => undefined);
+    }
+  }
+}
+
+export interface ChromiumBridgeTransportOptions {
+  logger?: Logger;
+}
+
+export class ChromiumBridgeTransport implements BridgeTransport {
+  private readonly handlers = new Map<string, BridgeRequestHandler>();
+  private readonly listeners = new Map<string, Set<BridgeMessageListener>>();
+  private readonly bridges = new Map<number, WindowBridge>();
+  private readonly log: Logger;
+
+  constructor(options: ChromiumBridgeTransportOptions = {}) {
+    this.log = options.logger ?? createLogger('Shell');
+  }
+
+  handle(channel: string, handler: BridgeRequestHandler): void {
+    if (this.handlers.has(channel)) throw new Error(`A handler for "${channel}" is already registered`);
+    this.handlers.set(channel, handler);
+  }
+
+  removeHandler(channel: string): void {
+    this.handlers.delete(channel);
+  }
+
+  on(channel: string, listener: BridgeMessageListener): () => void {
+    const set = this.listeners.get(channel) ?? new Set<BridgeMessageListener>();
+    set.add(listener);
+    this.listeners.set(channel, set);
+    return () => {
+      set.delete(listener);
+    };
+  }
+
+  /** Installs the page side into a window's page; call before the page loads its address. */
+  async attach(options: AttachBridgeOptions): Promise<void> {
+    const bridge = new WindowBridge(options, this);
+    await bridge.install();
+    this.bridges.set(options.window.id, bridge);
+    options.window.onClosed(() => this.bridges.delete(options.window.id));
+  }
+
+  /** Pushes an event to the main frame of a window; a window without a bridge ignores it. */
+  push(window: PlatformWindow, channel: string, args: unknown[]): Promise<void> {
+    const bridge = this.bridges.get(window.id);
+    if (bridge === undefined || window.isDestroyed()) return Promise.resolve();
+    return bridge.push(channel, args);
+  }
+
+  /** The absolute path of a file the page handed out with `getPathForFile`; anything else is refused. */
+  async resolveFileReference(window: PlatformWindow, reference: unknown): Promise<string> {
+    if (!isFileReference(reference)) {
+      this.log.warn('File reference refused', { windowId: window.id, reason: 'not a file reference issued by the shell' });
+      throw new FileReferenceError('Not a file reference issued by the shell');
+    }
+    const bridge = this.bridges.get(window.id);
+    if (bridge === undefined || window.isDestroyed()) throw new FileReferenceError('The window has no bridge');
+    return bridge.resolveFile(reference);
+  }
+
+  /** @internal */
+  refuse(bridge: WindowBridge, channel: string, reason: string): void {
+    this.log.warn('Bridge request refused', { channel, reason, windowId: bridge.options.window.id });
+  }
+
+  /** @internal */
+  deliverMessage(bridge: WindowBridge, channel: string, args: unknown[], refusal: string | null): void {
+    const set = this.listeners.get(channel);
+    const reason = refusal ?? (set === undefined || set.size === 0 ? 'no listener for this channel' : null);
+    if (reason !== null) {
+      this.refuse(bridge, channel, reason);
+      return;
+    }
+    const event: BridgeRequestEvent = { sender: bridge.options.window };
+    for (const listener of [...(set ?? [])]) {
+      try {
+        listener(event, ...args);
+      } catch (error) {
+        this.log.error('Bridge message listener failed', { channel, error });
+      }
+    }
+  }
+
+  /** @internal */
+  async dispatchRequest(
+    bridge: WindowBridge,
+    channel: string,
+    args: unknown[],
+    refusal: string | null,
+  ): Promise<{ ok: true; v: unknown } | { ok: false; m: string }> {
+    const handler = this.handlers.get(channel);
+    const reason = refusal ?? (handler === undefined ? 'no handler registered for this channel' : null);
+    if (reason !== null || handler === undefined) {
+      this.refuse(bridge, channel, reason ?? '');
+      return { ok: false, m: `Error invoking remote method '${channel}': Error: The request was refused (${reason})` };
+    }
+    try {
+      const result = await handler({ sender: bridge.options.window }, ...args);
+      return { ok: true, v: encodeBridgeValue(result) };
+    } catch (error) {
+      // The screens read the core's message after the last "Error: ".
+      const message = error instanceof Error ? error.message : String(error);
+      return { ok: false, m: `Error invoking remote method '${channel}': Error: ${message}` };
+    }
+  }
+}

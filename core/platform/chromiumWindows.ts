@@ -1,0 +1,428 @@
+// The windows of the shell over Chromium. Main windows share one persistent
+// context (profile "chromium-profile" in the data folder) and carry the bridge;
+// the web sign-in window runs in a context of its own ("oauth-login") without it.
+// A window is opened on about:blank and only loads its real address after its
+// bridge, routes and bindings are in place.
+import { join } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { createLogger, type Logger } from '../lib/logger.js';
+import { launchChromium } from './chromium.js';
+import type { ChromiumBridgeTransport } from './chromiumBridge.js';
+import { startMediaServer, type MediaServer } from './mediaServer.js';
+import type { SchemeRegistry } from './schemes.js';
+import type { PlatformWindow, WindowKind, WindowRegistry } from './windows.js';
+
+export const MAIN_WINDOW_WIDTH = 1700;
+export const MAIN_WINDOW_HEIGHT = 1000;
+export const MAIN_PROFILE_FOLDER = 'chromium-profile';
+export const LOGIN_PROFILE_FOLDER = 'oauth-login';
+
+export class WindowLoadError extends Error {
+  constructor(
+    readonly url: string,
+    cause: unknown,
+  ) {
+    super(`Failed to load ${url}: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'WindowLoadError';
+  }
+}
+
+export interface ChromiumWindow extends PlatformWindow {
+  /** Loads an address; rejects with `WindowLoadError` when the page cannot be loaded. */
+  loadURL(url: string): Promise<void>;
+  getURL(): string;
+  setTitle(title: string): void;
+  isFocused(): boolean;
+}
+
+export interface MainWindowOptions {
+  /** The only origin the window may show and the only one whose requests the bridge takes. */
+  allowedOrigin: string;
+  /** Source text of the page bridge function `(ipc) => api`. */
+  pageBridgeSource: string;
+  width?: number;
+  height?: number;
+}
+
+export interface LoginWindowOptions {
+  width?: number;
+  height?: number;
+  title?: string;
+  /** Headers given to every request of the window, replacing the browser's own values. */
+  requestHeaders?: Record<string, string>;
+  /** Script source run in every page before the site's own scripts. */
+  initScript?: string;
+  /** Navigations to this scheme (e.g. "veltrin-diary") are cancelled and reported. */
+  interceptScheme?: string;
+  onSchemeNavigation?: (url: string) => void;
+}
+
+export interface ChromiumWindowSystemOptions {
+  dataFolder: string;
+  headless: boolean;
+  bridge: ChromiumBridgeTransport;
+  schemes: SchemeRegistry;
+  /** Where http(s) addresses go that a main window must not show itself. */
+  openExternal: (url: string) => unknown;
+  executablePath?: string;
+  logger?: Logger;
+}
+
+let lastWindowId = 0;
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+function isWebAddress(url: URL): boolean {
+  return url.protocol === 'http:' || url.protocol === 'https:';
+}
+
+class Window implements ChromiumWindow {
+  readonly id = ++lastWindowId;
+  private destroyed = false;
+  private minimized = false;
+  private focused = false;
+  private title: string | null = null;
+  private readonly closedListeners = new Set<() => void>();
+
+  constructor(
+    readonly kind: WindowKind,
+    readonly page: Page,
+    readonly session: CDPSession,
+    private readonly pushTo: ((window: Window, channel: string, args: unknown[]) => Promise<void>) | null,
+    private readonly allowedOrigin: string | null = null,
+  ) {
+    page.on('close', () => this.markDestroyed());
+    page.on('domcontentloaded', () => this.applyTitle());
+    page.on('load', () => this.applyTitle());
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  /** The last known state; every call also refreshes it from the browser for the next one. */
+  isMinimized(): boolean {
+    void this.windowState().then((state) => {
+      if (state !== null) this.minimized = state === 'minimized';
+    });
+    return this.minimized;
+  }
+
+  isFocused(): boolean {
+    return this.focused && !this.destroyed;
+  }
+
+  setFocused(value: boolean): void {
+    this.focused = value;
+  }
+
+  restore(): void {
+    void (async () => {
+      const state = await this.windowState();
+      if (state !== 'minimized') return;
+      const { windowId } = await this.session.send('Browser.getWindowForTarget');
+      await this.session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      this.minimized = false;
+    })().catch(() => undefined);
+  }
+
+  focus(): void {
+    if (this.destroyed) return;
+    this.page.bringToFront().catch(() => undefined);
+  }
+
+  async close(): Promise<void> {
+    if (this.destroyed) return;
+    await this.page.close().catch(() => undefined);
+    this.markDestroyed();
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.destroyed || this.pushTo === null) return;
+    void this.pushTo(this, channel, args);
+  }
+
+  onClosed(listener: () => void): () => void {
+    this.closedListeners.add(listener);
+    return () => this.closedListeners.delete(listener);
+  }
+
+  async loadURL(url: string): Promise<void> {
+    if (this.allowedOrigin !== null && originOf(url) !== this.allowedOrigin) {
+      throw new WindowLoadError(url, new Error(`a main window only shows ${this.allowedOrigin}`));
+    }
+    try {
+      await this.page.goto(url, { waitUntil: 'load' });
+    } catch (error) {
+      throw new WindowLoadError(url, error);
+    }
+  }
+
+  getURL(): string {
+    return this.destroyed ? '' : this.page.url();
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+    this.applyTitle();
+  }
+
+  async setSize(width: number, height: number): Promise<void> {
+    const { windowId } = await this.session.send('Browser.getWindowForTarget');
+    await this.session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await this.session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+  }
+
+  markDestroyed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    for (const listener of [...this.closedListeners]) listener();
+  }
+
+  private async windowState(): Promise<string | null> {
+    if (this.destroyed) return null;
+    try {
+      const { windowId } = await this.session.send('Browser.getWindowForTarget');
+      const { bounds } = await this.session.send('Browser.getWindowBounds', { windowId });
+      return bounds.windowState ?? 'normal';
+    } catch {
+      return null;
+    }
+  }
+
+  private applyTitle(): void {
+    if (this.title === null || this.destroyed) return;
+    this.page.evaluate(`document.title = ${JSON.stringify(this.title)}`).catch(() => undefined);
+  }
+}
+
+export class ChromiumWindowSystem implements WindowRegistry {
+  private readonly windows: Window[] = [];
+  private readonly closedListeners = new Set<(id: number) => void>();
+  private readonly log: Logger;
+  private mainContext: Promise<BrowserContext> | null = null;
+  private unusedFirstPage: Page | null = null;
+  private ownPagesExpected = 0;
+  private media: Promise<MediaServer> | null = null;
+
+  constructor(private readonly options: ChromiumWindowSystemOptions) {
+    this.log = options.logger ?? createLogger('Shell');
+  }
+
+  getAllWindows(): PlatformWindow[] {
+    return [...this.windows];
+  }
+
+  fromId(id: number): PlatformWindow | undefined {
+    return this.windows.find((w) => w.id === id);
+  }
+
+  onWindowClosed(listener: (id: number) => void): () => void {
+    this.closedListeners.add(listener);
+    return () => this.closedListeners.delete(listener);
+  }
+
+  getFocusedWindow(): PlatformWindow | undefined {
+    return this.windows.find((w) => w.isFocused());
+  }
+
+  /** The loopback media server behind the custom schemes; started with the first main window. */
+  mediaServer(): Promise<MediaServer> {
+    this.media ??= startMediaServer(this.options.schemes, this.log.child('Media'));
+    return this.media;
+  }
+
+  async createMainWindow(options: MainWindowOptions): Promise<ChromiumWindow> {
+    const context = await this.ensureMainContext();
+    let page = this.unusedFirstPage;
+    this.unusedFirstPage = null;
+    if (page === null || page.isClosed()) {
+      this.ownPagesExpected += 1;
+      try {
+        page = await context.newPage();
+      } finally {
+        this.ownPagesExpected -= 1;
+      }
+    }
+    const session = await context.newCDPSession(page);
+    const window = new Window(
+      'main',
+      page,
+      session,
+      (target, channel, args) => this.options.bridge.push(target, channel, args),
+      options.allowedOrigin,
+    );
+    await this.options.bridge.attach({
+      page,
+      session,
+      window,
+      allowedOrigin: options.allowedOrigin,
+      pageBridgeSource: options.pageBridgeSource,
+      onFocusChanged: (focused) => window.setFocused(focused),
+    });
+    await this.keepToOrigin(page, session, options.allowedOrigin);
+    await window.setSize(options.width ?? MAIN_WINDOW_WIDTH, options.height ?? MAIN_WINDOW_HEIGHT).catch(() => undefined);
+    this.track(window);
+    return window;
+  }
+
+  async createLoginWindow(options: LoginWindowOptions = {}): Promise<ChromiumWindow> {
+    const width = options.width ?? 1500;
+    const height = options.height ?? 800;
+    const context = await launchChromium({
+      profileFolder: join(this.options.dataFolder, LOGIN_PROFILE_FOLDER),
+      headless: this.options.headless,
+      width,
+      height,
+      ...(this.options.executablePath ? { executablePath: this.options.executablePath } : {}),
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    if (options.requestHeaders) await context.setExtraHTTPHeaders(options.requestHeaders);
+    if (options.initScript) await context.addInitScript({ content: options.initScript });
+    const session = await context.newCDPSession(page);
+    const window = new Window('login', page, session, null);
+    if (options.interceptScheme) {
+      await this.interceptSchemeNavigations(page, session, options.interceptScheme, options.onSchemeNavigation);
+    }
+    window.onClosed(() => void context.close().catch(() => undefined));
+    context.on('close', () => window.markDestroyed());
+    if (options.title !== undefined) window.setTitle(options.title);
+    this.track(window);
+    return window;
+  }
+
+  /** Closes every window and the browsers behind them. */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.windows].map((w) => w.close()));
+    const context = this.mainContext;
+    this.mainContext = null;
+    if (context) await (await context.catch(() => null))?.close().catch(() => undefined);
+    const media = this.media;
+    this.media = null;
+    if (media) await (await media.catch(() => null))?.close();
+  }
+
+  private track(window: Window): void {
+    this.windows.push(window);
+    window.onClosed(() => {
+      const index = this.windows.indexOf(window);
+      if (index >= 0) this.windows.splice(index, 1);
+      for (const listener of [...this.closedListeners]) listener(window.id);
+    });
+  }
+
+  private ensureMainContext(): Promise<BrowserContext> {
+    this.mainContext ??= this.launchMainContext().catch((error: unknown) => {
+      this.mainContext = null;
+      throw error;
+    });
+    return this.mainContext;
+  }
+
+  private async launchMainContext(): Promise<BrowserContext> {
+    const media = await this.mediaServer();
+    const context = await launchChromium({
+      profileFolder: join(this.options.dataFolder, MAIN_PROFILE_FOLDER),
+      headless: this.options.headless,
+      width: MAIN_WINDOW_WIDTH,
+      height: MAIN_WINDOW_HEIGHT,
+      ...(this.options.executablePath ? { executablePath: this.options.executablePath } : {}),
+    });
+    this.unusedFirstPage = context.pages()[0] ?? null;
+    const schemes = new Set(this.options.schemes.declaredSchemes().map((s) => `${s}:`));
+    if (schemes.size > 0) {
+      await context.route(
+        (url) => schemes.has(url.protocol),
+        (route) =>
+          route.fulfill({
+            status: 302,
+            headers: { Location: media.redirectFor(route.request().url()), 'Cache-Control': 'no-store' },
+          }),
+      );
+    }
+    // Pages the shell did not open itself are new windows asked for by a page: refused.
+    context.on('page', (page) => {
+      if (this.ownPagesExpected > 0 || page === this.unusedFirstPage) return;
+      this.log.warn('New window refused', { url: page.url() });
+      void page.close().catch(() => undefined);
+    });
+    context.on('close', () => {
+      this.mainContext = null;
+      for (const window of [...this.windows]) if (window.kind === 'main') window.markDestroyed();
+    });
+    return context;
+  }
+
+  /** The main window shows only the page server's origin; web addresses go to the system's browser. */
+  private async keepToOrigin(page: Page, session: CDPSession, allowedOrigin: string): Promise<void> {
+    session.on('Page.windowOpen', ({ url }) => {
+      this.handOver(url, 'new window');
+    });
+    await page.route(
+      (url) => url.origin !== allowedOrigin && isWebAddress(url),
+      async (route) => {
+        const request = route.request();
+        if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+          this.handOver(request.url(), 'navigation');
+          // A 204 answer to a navigation leaves the current page as it is; an aborted
+          // one would replace it with the browser's error page.
+          await route.fulfill({ status: 204 });
+          return;
+        }
+        await route.fallback();
+      },
+    );
+  }
+
+  private handOver(address: string, what: string): void {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return;
+    }
+    if (!isWebAddress(url)) {
+      this.log.warn(`Refused ${what} to a non-web address`, { protocol: url.protocol });
+      return;
+    }
+    this.log.info(`Opening ${what} in the system browser`, { origin: url.origin });
+    Promise.resolve(this.options.openExternal(url.href)).catch((error: unknown) => {
+      this.log.error('Opening in the system browser failed', { error });
+    });
+  }
+
+  private async interceptSchemeNavigations(
+    page: Page,
+    session: CDPSession,
+    scheme: string,
+    onNavigation: ((url: string) => void) | undefined,
+  ): Promise<void> {
+    const prefix = `${scheme.toLowerCase().replace(/:$/, '')}://`;
+    let reported = false;
+    const report = (url: string): void => {
+      if (!url.toLowerCase().startsWith(prefix)) return;
+      void session.send('Page.stopLoading').catch(() => undefined);
+      if (reported) return;
+      reported = true;
+      onNavigation?.(url);
+    };
+    session.on('Page.frameRequestedNavigation', ({ url }) => report(url));
+    session.on('Network.requestWillBeSent', ({ request }) => report(request.url));
+    await session.send('Page.enable');
+    await session.send('Network.enable');
+    // Chromium would hand the address to the system; the core takes it instead.
+    await page.context().route(
+      (url) => url.href.toLowerCase().startsWith(prefix),
+      async (route) => {
+        report(route.request().url());
+        await route.abort('aborted');
+      },
+    );
+  }
+}

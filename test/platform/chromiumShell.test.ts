@@ -1,0 +1,298 @@
+// The shell's windows in a real headless Chromium: the bridge, its sender check,
+// pushes, the media schemes, file references, the navigation policy and the
+// web sign-in window. One browser per kind of window for the whole file.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import ffmpeg from '@ffmpeg-installer/ffmpeg';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Logger, type LogEntry } from '../../core/lib/logger.js';
+import { ChromiumBridgeTransport } from '../../core/platform/chromiumBridge.js';
+import { ChromiumWindowSystem, type ChromiumWindow } from '../../core/platform/chromiumWindows.js';
+import { createSchemeRegistry } from '../../core/platform/schemes.js';
+import type { PlatformWindow } from '../../core/platform/windows.js';
+
+const run = promisify(execFile);
+
+// A page bridge of the test's own, in the same form as the screens' one.
+const TEST_PAGE_BRIDGE = `(ipc) => Object.freeze({
+  call: (...args) => ipc.invoke('echo', ...args),
+  fail: () => ipc.invoke('fail'),
+  missing: () => ipc.invoke('no-such-channel'),
+  note: (...args) => ipc.send('note', ...args),
+  on: (channel, callback) => ipc.on(channel, callback),
+  pathOf: (file) => ipc.getPathForFile(file),
+})`;
+
+interface Served {
+  server: Server;
+  origin: string;
+}
+
+async function serve(routes: (path: string) => string | undefined, host = 'localhost'): Promise<Served> {
+  const server = createServer((req, res) => {
+    const body = routes(req.url ?? '/');
+    if (body === undefined) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, origin: `http://${host}:${(server.address() as AddressInfo).port}` };
+}
+
+const logs: LogEntry[] = [];
+const logger = new Logger('Shell', [{ log: (entry) => logs.push(entry) }]);
+const opened: string[] = [];
+const handled: { channel: string; sender: PlatformWindow; args: unknown[] }[] = [];
+const rangeRequests: string[] = [];
+
+let pages: Served;
+let other: Served;
+let system: ChromiumWindowSystem;
+let bridge: ChromiumBridgeTransport;
+let win: ChromiumWindow;
+let videoPath: string;
+let work: string;
+
+function refusals(): LogEntry[] {
+  return logs.filter((entry) => entry.message === 'Bridge request refused');
+}
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'veltrin-shell-'));
+  videoPath = join(work, 'clip.mp4');
+  await run(ffmpeg.path, [
+    '-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=duration=4:size=160x120:rate=10',
+    '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '10', '-movflags', '+faststart', videoPath,
+  ]);
+  const png = await sharp({ create: { width: 7, height: 5, channels: 3, background: '#3366ff' } }).png().toBuffer();
+
+  other = await serve((path) =>
+    path === '/framed' ? '<p>framed</p>' : undefined,
+  );
+  pages = await serve((path) => {
+    if (path === '/') return '<title>t</title><script>window.pageGlobals = Object.getOwnPropertyNames(window);</script><p>home</p>';
+    if (path === '/framing') return `<iframe id="f" src="${other.origin}/framed"></iframe>`;
+    if (path === '/media')
+      return '<img id="img" src="diary-image://image/pic-1"><video id="vid" muted preload="auto" src="diary-video://video/vid-1"></video>';
+    if (path === '/file') return '<input type="file" id="pick">';
+    return undefined;
+  });
+
+  const schemes = createSchemeRegistry();
+  schemes.registerSchemesAsPrivileged([{ scheme: 'diary-image' }, { scheme: 'diary-video' }]);
+  schemes.handle('diary-image', async (request) => {
+    const url = new URL(request.url);
+    if (url.host !== 'image' || url.pathname !== '/pic-1') return new Response('Not Found', { status: 404 });
+    return new Response(new Uint8Array(png), { headers: { 'Content-Type': 'image/png' } });
+  });
+  schemes.handle('diary-video', async (request) => {
+    const bytes = readFileSync(videoPath);
+    const range = request.headers.get('range');
+    if (range === null) {
+      return new Response(new Uint8Array(bytes), {
+        headers: { 'Content-Type': 'video/mp4', 'Accept-Ranges': 'bytes', 'Content-Length': String(bytes.length) },
+      });
+    }
+    rangeRequests.push(range);
+    const [startText, endText] = range.replace('bytes=', '').split('-');
+    const start = Number(startText);
+    const end = endText ? Math.min(Number(endText), bytes.length - 1) : bytes.length - 1;
+    return new Response(new Uint8Array(bytes.subarray(start, end + 1)), {
+      status: 206,
+      headers: {
+        'Content-Type': 'video/mp4',
+        'Accept-Ranges': 'bytes',
+        'Content-Range': `bytes ${start}-${end}/${bytes.length}`,
+        'Content-Length': String(end - start + 1),
+      },
+    });
+  });
+
+  bridge = new ChromiumBridgeTransport({ logger });
+  bridge.handle('echo', (event, ...args) => {
+    handled.push({ channel: 'echo', sender: event.sender, args });
+    return { args, at: new Date(Date.UTC(2024, 1, 29, 12, 0, 0)) };
+  });
+  bridge.handle('fail', () => {
+    throw new Error('[E:APP_LOGIN_REQUIRED]');
+  });
+  bridge.on('note', (event, ...args) => {
+    handled.push({ channel: 'note', sender: event.sender, args });
+  });
+  system = new ChromiumWindowSystem({
+    dataFolder: work,
+    headless: true,
+    bridge,
+    schemes,
+    logger,
+    openExternal: (url) => {
+      opened.push(url);
+    },
+  });
+  win = await system.createMainWindow({ allowedOrigin: pages.origin, pageBridgeSource: TEST_PAGE_BRIDGE });
+  await win.loadURL(`${pages.origin}/`);
+});
+
+afterAll(async () => {
+  await system?.closeAll();
+  pages?.server.close();
+  other?.server.close();
+});
+
+function page(window: ChromiumWindow) {
+  return (window as unknown as { page: import('playwright-core').Page }).page;
+}
+
+describe('the bridge of a main window', () => {
+  it('offers coreBridge and keeps the binding off the global scope', async () => {
+    const names = (await page(win).evaluate('window.pageGlobals')) as string[];
+    expect(names).toContain('coreBridge');
+    expect(names.filter((name) => /^__|veltrin|playwright/i.test(name))).toEqual([]);
+    const descriptor = await page(win).evaluate(
+      `(() => { const d = Object.getOwnPropertyDescriptor(window, 'coreBridge'); return [d.writable, d.configurable]; })()`,
+    );
+    expect(descriptor).toEqual([false, false]);
+  });
+
+  it('carries a call to its handler with the sender window, dates kept both ways', async () => {
+    const answer = await page(win).evaluate(`(async () => {
+      const r = await window.coreBridge.call(new Date(Date.UTC(2020, 0, 2)), { nested: [1, null, 'x'], gone: undefined });
+      return { isDate: r.at instanceof Date, at: r.at.toISOString(), back: r.args[0] instanceof Date, nested: r.args[1].nested };
+    })()`);
+    expect(answer).toEqual({ isDate: true, at: '2024-02-29T12:00:00.000Z', back: true, nested: [1, null, 'x'] });
+    const call = handled.find((h) => h.channel === 'echo');
+    expect(call?.sender).toBe(win);
+    expect(call?.args[0]).toEqual(new Date(Date.UTC(2020, 0, 2)));
+    expect(call?.args[1]).toEqual({ nested: [1, null, 'x'], gone: undefined });
+  });
+
+  it('rejects with the core error after "Error: " and refuses an unregistered channel', async () => {
+    const messages = await page(win).evaluate(`Promise.all([
+      window.coreBridge.fail().then(() => 'resolved', (e) => e.message),
+      window.coreBridge.missing().then(() => 'resolved', (e) => e.message),
+    ])`);
+    expect(messages).toEqual([
+      "Error invoking remote method 'fail': Error: [E:APP_LOGIN_REQUIRED]",
+      expect.stringMatching(/^Error invoking remote method 'no-such-channel': Error: .*refused/),
+    ]);
+    expect(refusals().some((entry) => (entry.data as { channel: string }).channel === 'no-such-channel')).toBe(true);
+  });
+
+  it('delivers one-way messages to their listeners', async () => {
+    await page(win).evaluate(`window.coreBridge.note(true)`);
+    await expect.poll(() => handled.filter((h) => h.channel === 'note').map((h) => h.args)).toEqual([[true]]);
+  });
+
+  it('pushes to every subscriber of a channel, and not after unsubscribing', async () => {
+    await page(win).evaluate(`(() => {
+      window.got = [];
+      window.coreBridge.on('status', (v) => window.got.push(['a', v.when instanceof Date]));
+      const off = window.coreBridge.on('status', (v) => window.got.push(['b', v.when instanceof Date]));
+      window.offB = off;
+    })()`);
+    win.send('status', { when: new Date() });
+    await expect.poll(() => page(win).evaluate('window.got')).toEqual([['a', true], ['b', true]]);
+    await page(win).evaluate('window.offB()');
+    win.send('status', { when: new Date() });
+    await expect.poll(() => page(win).evaluate('window.got.length')).toBe(3);
+  });
+
+  it('refuses a call from an embedded frame of another origin and logs why', async () => {
+    await win.loadURL(`${pages.origin}/framing`);
+    const frame = page(win).frames().find((f) => f.url().startsWith(other.origin));
+    expect(frame).toBeDefined();
+    const before = handled.length;
+    const message = await frame?.evaluate(`window.coreBridge.call(1).then(() => 'resolved', (e) => e.message)`);
+    expect(message).toMatch(/refused \(not from the main frame\)/);
+    expect(handled.length).toBe(before);
+    expect(refusals().at(-1)?.data).toMatchObject({ channel: 'echo', reason: 'not from the main frame' });
+  });
+
+  it('refuses a call from a page of another origin loaded into the window', async () => {
+    // Only the core could put such a page there: a main window refuses to load it itself.
+    await expect(win.loadURL('data:text/html,x')).rejects.toThrow(/only shows/);
+    await page(win).goto('data:text/html,<p>elsewhere</p>');
+    const message = await page(win).evaluate(`window.coreBridge.call(1).then(() => 'resolved', (e) => e.message)`);
+    expect(message).toMatch(/refused \(origin .* is not the page server's\)/);
+    expect(refusals().at(-1)?.data).toMatchObject({ channel: 'echo' });
+  });
+});
+
+describe('navigation and new windows of a main window', () => {
+  it('hands web addresses to the system browser and stays on the page server', async () => {
+    await win.loadURL(`${pages.origin}/`);
+    const windowsBefore = system.getAllWindows().length;
+    await page(win).evaluate(`window.open('https://example.invalid/popup')`);
+    await expect.poll(() => opened).toContain('https://example.invalid/popup');
+    await page(win).evaluate(`location.href = 'https://example.invalid/away'`);
+    await expect.poll(() => opened).toContain('https://example.invalid/away');
+    await page(win).evaluate(`document.body.innerHTML = '<a id="out" href="${other.origin}/framed">out</a>'`);
+    await page(win).click('#out');
+    await expect.poll(() => opened).toContain(`${other.origin}/framed`);
+    expect(page(win).context().pages()).toHaveLength(1);
+    expect(system.getAllWindows()).toHaveLength(windowsBefore);
+    expect(new URL(win.getURL()).origin).toBe(pages.origin);
+  });
+});
+
+describe('media schemes', () => {
+  it('loads a picture and plays and seeks a video through the media server', async () => {
+    await win.loadURL(`${pages.origin}/media`);
+    await expect.poll(() => page(win).evaluate(`document.getElementById('img').naturalWidth`)).toBe(7);
+    const seeked = await page(win).evaluate(`(async () => {
+      const v = document.getElementById('vid');
+      if (v.readyState < 1) await new Promise((r, j) => { v.onloadedmetadata = r; v.onerror = () => j(new Error('video error ' + (v.error && v.error.code))); });
+      await v.play();
+      v.currentTime = 3;
+      await new Promise((r) => { v.onseeked = r; });
+      return { duration: Math.round(v.duration), time: Math.round(v.currentTime), src: v.currentSrc };
+    })()`);
+    expect(seeked).toEqual({ duration: 4, time: 3, src: 'diary-video://video/vid-1' });
+    expect(rangeRequests.length).toBeGreaterThan(0);
+  });
+
+  it('answers only its own path prefix, Host and methods', async () => {
+    const media = await system.mediaServer();
+    const good = media.redirectFor('diary-image://image/pic-1');
+    expect((await fetch(good)).status).toBe(200);
+    expect((await fetch(good, { method: 'HEAD' })).status).toBe(200);
+    expect((await fetch(good, { method: 'POST' })).status).toBe(405);
+    expect((await fetch(`${media.origin}/diary-image//image/pic-1`)).status).toBe(404);
+    const rebound = await new Promise<number>((resolve) => {
+      const url = new URL(good);
+      import('node:http').then(({ request }) =>
+        request({ host: '127.0.0.1', port: url.port, path: url.pathname, headers: { Host: 'evil.example' } }, (res) =>
+          resolve(res.statusCode ?? 0),
+        ).end(),
+      );
+    });
+    expect(rebound).toBe(421);
+  });
+});
+
+describe('file references', () => {
+  it('resolves a picked file to its path and refuses a typed path', async () => {
+    const picked = join(work, 'note.txt');
+    writeFileSync(picked, 'hello');
+    await win.loadURL(`${pages.origin}/file`);
+    await page(win).setInputFiles('#pick', picked);
+    const reference = (await page(win).evaluate(
+      `window.coreBridge.pathOf(document.getElementById('pick').files[0])`,
+    )) as string;
+    expect(reference).not.toContain(work);
+    expect(await bridge.resolveFileReference(win, reference)).toBe(picked);
+    await expect(bridge.resolveFileReference(win, picked)).rejects.toThrow(/Not a file reference/);
+    await expect(bridge.resolveFileReference(win, 'veltrin-file-ref:' + '0'.repeat(32))).rejects.toThrow(/no file/);
+    const typed = await page(win).evaluate(`(() => { try { window.coreBridge.pathOf('${picked}'); return 'accepted'; } catch (e) { return e.name; } })()`);
+    expect(typed).toBe('TypeError');
+    expect(statSync(picked).isFile()).toBe(true);
+  });
+});
