@@ -1,11 +1,6 @@
 // Custom URL schemes of the shell. Their handlers are plain WHATWG functions;
 // the Chromium windows reach them through the loopback media server, to which
 // every request of a declared scheme is redirected.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { extname } from 'node:path';
-import { Readable } from 'node:stream';
-
 export type SchemeHandler = (request: Request) => Promise<Response>;
 
 export interface SchemePrivileges {
@@ -62,41 +57,4 @@ export function schemeRegistry(): SchemeRegistry {
 
 export function setSchemeRegistry(value: SchemeRegistry | null): void {
   current = value;
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.avif': 'image/avif',
-  '.bmp': 'image/bmp',
-  '.svg': 'image/svg+xml',
-  '.heic': 'image/heic',
-  '.mp4': 'video/mp4',
-  '.m4v': 'video/mp4',
-  '.mov': 'video/quicktime',
-  '.webm': 'video/webm',
-  '.mkv': 'video/x-matroska',
-  '.pdf': 'application/pdf',
-  '.txt': 'text/plain',
-};
-
-export function contentTypeFor(path: string): string {
-  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
-}
-
-/**
- * The whole file at `path` as an answer, its type guessed from the extension,
- * streamed from disk. A missing file rejects, which fails the request.
- */
-export async function fileResponse(path: string): Promise<Response> {
-  const info = await stat(path);
-  if (!info.isFile()) throw new Error(`Not a file: ${path}`);
-  const body = Readable.toWeb(createReadStream(path)) as ReadableStream<Uint8Array>;
-  return new Response(body, {
-    status: 200,
-    headers: { 'Content-Type': contentTypeFor(path), 'Content-Length': String(info.size) },
-  });
 }
