@@ -186,10 +186,13 @@ export const diaryQueryRepository = {
       WHERE +d.userId = ${userId} AND d.deletedAt IS NULL
         AND (d.sortKey BETWEEN ${startKey} AND ${endKey} OR d.sortKey IN (${yearKey}, ${monthKey}, ${weekKey}))
       ORDER BY ${NEWEST_FIRST}`);
-    return rows.map((row) => ({
-      ...row,
-      mainAttachment: row.mainAttachment === null ? null : (JSON.parse(row.mainAttachment) as DiaryTimelineByRangeRow['mainAttachment']),
-    }));
+    // Rewritten in place: a year's range is hundreds of rows, and copying each
+    // would cost more than the statement's own work.
+    for (const row of rows as unknown as DiaryTimelineByRangeRow[]) {
+      const text = row.mainAttachment as unknown as string | null;
+      row.mainAttachment = text === null ? null : (JSON.parse(text) as DiaryTimelineByRangeRow['mainAttachment']);
+    }
+    return rows as unknown as DiaryTimelineByRangeRow[];
   },
 
   /** One timeline page; see `pageBelowCursor` for how a page ends. */
@@ -231,12 +234,10 @@ export const diaryQueryRepository = {
       WHERE +d.userId = ${userId} AND d.deletedAt IS NULL AND d.sortKey BETWEEN ${startKey} AND ${endKey}
       GROUP BY d.year, d.month, d.day, d.week
       ORDER BY MIN(d.sortKey)`);
-    return rows.map((row) => ({
-      ...row,
-      type: row.type as DiaryHistoryGroup['type'],
-      hasAttachment: row.hasAttachment === 1 ? 1 : 0,
-      diaries: JSON.parse(row.diaries) as DiaryHistoryGroup['diaries'],
-    }));
+    for (const row of rows as unknown as DiaryHistoryGroup[]) {
+      row.diaries = JSON.parse(row.diaries as unknown as string) as DiaryHistoryGroup['diaries'];
+    }
+    return rows as unknown as DiaryHistoryGroup[];
   },
 
   /** Yearly and monthly groups, newest year first, a year's monthly groups (December down) before its yearly one. */

@@ -1,0 +1,267 @@
+// The database's hot paths on a ten-year diary: each read through its
+// repository beside the very statement it prepares, run raw on the same
+// connection, plus one write of an entry with its queue items.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { v7 as uuidv7 } from 'uuid';
+import { DIARY_TYPE } from '../share/enum/diaryType.enum.js';
+import { SyncOperation } from '../share/enum/syncOperation.enum.js';
+import { SyncTarget } from '../share/enum/syncTarget.enum.js';
+import { getCalendarWeek } from '../share/util/date.common.util.js';
+import { db, setDbInstance, transaction, type DbConnection } from '../core/lib/db.js';
+import { generateOrderSortKey, generateSortKey } from '../core/lib/generateSortKey.util.js';
+import { setPlatformApp } from '../core/platform/app.js';
+import { createFakePlatformApp } from '../core/platform/fakeApp.js';
+import { attachmentMutationRepository } from '../core/repo/attachment/attachment.mutation.repo.js';
+import { diaryMutationRepository } from '../core/repo/diary/diary.mutation.repo.js';
+import { diaryQueryRepository } from '../core/repo/diary/diary.query.repo.js';
+import { syncQueueMutationRepository } from '../core/repo/syncQueue/syncQueue.mutation.repo.js';
+import type { NewDiary } from '../core/repo/diary/diary.entity.js';
+
+const USER = 'bench-user';
+const FIRST_YEAR = 2015;
+const YEARS = 10;
+const TAGS = 2000;
+const ATTACHMENTS = 20000;
+const RUNS = 301;
+const WARM_UP = 30;
+
+// ---- the diary ---------------------------------------------------------------
+
+function entry(type: DIARY_TYPE, year: number, month: number | null, week: number | null, day: number | null, createdAt: string): NewDiary {
+  return {
+    userId: USER,
+    title: `${type} ${year}-${month ?? 0}-${week ?? 0}-${day ?? 0}`,
+    body: '오늘은 산책을 했다. A walk in the park, then tea. '.repeat(4),
+    type,
+    sortKey: generateSortKey(type, year, month, week, day),
+    orderSortKey: generateOrderSortKey(type, year, month, week, day, createdAt),
+    contentsJson: '{"type":"doc","content":[{"type":"paragraph","content":[{"type":"text","text":"walk"}]}]}',
+    year,
+    month,
+    week,
+    day,
+    createdAt,
+  };
+}
+
+function buildDiary(connection: DbConnection): { dailyIds: string[] } {
+  connection.prepare(`INSERT INTO "user" (id, type, email, lastLoginType) VALUES (?, 'PREMIUM', 'bench@example.com', 'EMAIL')`).run(USER);
+  const dailyIds: string[] = [];
+  transaction(() => {
+    const start = new Date(FIRST_YEAR, 0, 1);
+    for (let i = 0; i < 3650; i += 1) {
+      const date = new Date(start.getFullYear(), start.getMonth(), start.getDate() + i, 21);
+      const created = date.toISOString();
+      dailyIds.push(diaryMutationRepository.createOne(
+        entry(DIARY_TYPE.DAILY, date.getFullYear(), date.getMonth() + 1, getCalendarWeek(date), date.getDate(), created)).diaryId);
+    }
+    for (let y = 0; y < YEARS; y += 1) {
+      const year = FIRST_YEAR + y;
+      for (let w = 1; w <= 52; w += 1) {
+        const date = new Date(year, 0, 1 + (w - 1) * 7 + 3);
+        diaryMutationRepository.createOne(entry(DIARY_TYPE.WEEKLY, year, date.getMonth() + 1, w, null, date.toISOString()));
+      }
+      for (let m = 1; m <= 12; m += 1) {
+        diaryMutationRepository.createOne(entry(DIARY_TYPE.MONTHLY, year, m, null, null, new Date(year, m - 1, 28).toISOString()));
+      }
+      diaryMutationRepository.createOne(entry(DIARY_TYPE.YEARLY, year, null, null, null, new Date(year, 11, 31).toISOString()));
+    }
+
+    const insertTag = connection.prepare('INSERT INTO tag (id, userId, name) VALUES (?, ?, ?)');
+    const tagIds = Array.from({ length: TAGS }, (_, i) => {
+      const id = uuidv7();
+      insertTag.run(id, USER, `tag ${i}`);
+      return id;
+    });
+    const link = connection.prepare('INSERT INTO diary_tag (id, diaryId, tagId) VALUES (?, ?, ?)');
+    const choose = connection.prepare('INSERT INTO diary_extra_info (id, diaryId, extraInfoId) VALUES (?, ?, ?)');
+    dailyIds.forEach((diaryId, i) => {
+      link.run(uuidv7(), diaryId, tagIds[i % TAGS]!);
+      link.run(uuidv7(), diaryId, tagIds[(i * 7 + 3) % TAGS]!);
+      choose.run(uuidv7(), diaryId, `550e8400-e29b-41d4-a716-4466554401${String((i % 10) + 1).padStart(2, '0')}`);
+    });
+
+    const kinds = ['IMAGE', 'IMAGE', 'VIDEO', 'FILE'] as const;
+    const rows = Array.from({ length: ATTACHMENTS }, (_, i) => {
+      const type = kinds[i % kinds.length]!;
+      return {
+        diaryId: dailyIds[i % dailyIds.length]!,
+        desc: `caption ${i}`,
+        filePath: `/data/diary/images/${i}.jpg`,
+        type,
+        mimeType: type === 'FILE' ? 'application/pdf' : 'image/jpeg',
+        height: 100,
+        width: 100,
+        size: 1000 + i,
+        displayOrder: type === 'FILE' ? null : Math.floor(i / dailyIds.length),
+        duration: type === 'VIDEO' ? 3.5 : null,
+      };
+    });
+    attachmentMutationRepository.createList(rows);
+  });
+  return { dailyIds };
+}
+
+// ---- measuring ---------------------------------------------------------------
+
+interface Captured {
+  text: string;
+  method: 'all' | 'get' | 'run';
+  params: unknown[];
+}
+
+/** The statements one repository call runs, with their bound values, in order. */
+function capture(connection: DbConnection, call: () => unknown): Captured[] {
+  const seen: Captured[] = [];
+  // Statements already cached are not prepared again, so the statements'
+  // methods are wrapped rather than the connection's prepare.
+  const proto = Object.getPrototypeOf(connection.prepare('SELECT 1')) as Record<string, (...a: unknown[]) => unknown>;
+  const methods = ['all', 'get', 'run'] as const;
+  const saved = methods.map((m) => proto[m]!);
+  methods.forEach((m, i) => {
+    proto[m] = function (this: { source: string }, ...args: unknown[]) {
+      seen.push({ text: this.source, method: m, params: args });
+      return saved[i]!.apply(this, args);
+    };
+  });
+  try {
+    call();
+  } finally {
+    methods.forEach((m, i) => {
+      proto[m] = saved[i]!;
+    });
+  }
+  // The transaction's own BEGIN and COMMIT belong to the transaction wrapper, not to the work.
+  return seen.filter((s) => !/^\s*(BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE)\b/i.test(s.text));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/**
+ * Medians of the two sides, sampled in turns so that a busy moment of the
+ * machine weighs on both alike.
+ */
+function timeBoth(repo: () => unknown, raw: () => unknown): { repo: number; raw: number } {
+  for (let i = 0; i < WARM_UP; i += 1) {
+    repo();
+    raw();
+  }
+  const repoSamples: number[] = [];
+  const rawSamples: number[] = [];
+  const sample = (work: () => unknown, into: number[]) => {
+    const start = process.hrtime.bigint();
+    work();
+    into.push(Number(process.hrtime.bigint() - start) / 1e6);
+  };
+  for (let i = 0; i < RUNS; i += 1) {
+    if (i % 2 === 0) {
+      sample(repo, repoSamples);
+      sample(raw, rawSamples);
+    } else {
+      sample(raw, rawSamples);
+      sample(repo, repoSamples);
+    }
+  }
+  return { repo: median(repoSamples), raw: median(rawSamples) };
+}
+
+interface Figure {
+  name: string;
+  repo: number;
+  raw: number;
+  limitMs: number | null;
+}
+
+function measureRead(connection: DbConnection, name: string, limitMs: number, call: () => unknown): Figure {
+  const statements = capture(connection, call).map((s) => ({ ...s, prepared: connection.prepare(s.text) }));
+  const raw = () => {
+    for (const s of statements) (s.prepared[s.method] as (...a: unknown[]) => unknown).apply(s.prepared, s.params);
+  };
+  return { name, ...timeBoth(call, raw), limitMs };
+}
+
+/**
+ * One new entry with its queue items in one transaction. The raw side replays
+ * the same inserts with fresh ids, so neither side collides with the other.
+ */
+function measureWrite(connection: DbConnection): Figure {
+  // The caller's share (sort keys, week numbers) is computed beforehand, so
+  // both sides time the same work: the statements and their transaction.
+  const inputs = Array.from({ length: 2 * (RUNS + WARM_UP) + 1 }, (_, n) => {
+    const date = new Date(2030, 0, 1 + (n % 28));
+    const createdAt = new Date(Date.UTC(2030, 0, 1, 0, 0, 0, n)).toISOString();
+    return { createdAt, diary: entry(DIARY_TYPE.DAILY, 2030, 1, getCalendarWeek(date), date.getDate(), createdAt) };
+  });
+  let n = 0;
+  const write = () => {
+    const { createdAt, diary } = inputs[n % inputs.length]!;
+    n += 1;
+    transaction(() => {
+      const { diaryId } = diaryMutationRepository.createOne(diary);
+      syncQueueMutationRepository.createList([
+        { target: SyncTarget.DIARY, targetId: diaryId, operation: SyncOperation.CREATE, currentVersion: 1, userId: USER, createdAt,
+          payload: { fields: { title: diary.title, createdAt, updatedAt: createdAt }, relations: { tagIds: ['t'], extraInfoIds: [] } } },
+        { target: SyncTarget.TAG, targetId: 't', operation: SyncOperation.CREATE, currentVersion: 1, userId: USER, createdAt,
+          payload: { fields: { id: 't', name: 'bench', createdAt, updatedAt: createdAt } } },
+      ]);
+    });
+  };
+  const statements = capture(connection, write).map((s) => ({ ...s, prepared: connection.prepare(s.text) }));
+  const replay = connection.transaction(() => {
+    for (const s of statements) {
+      const params = [...s.params];
+      if (/^\s*INSERT/i.test(s.text)) params[0] = uuidv7();
+      (s.prepared[s.method] as (...a: unknown[]) => unknown).apply(s.prepared, params);
+    }
+  });
+  return { name: 'write: entry + 2 queue items', ...timeBoth(write, () => replay()), limitMs: null };
+}
+
+// ---- the run -----------------------------------------------------------------
+
+const root = mkdtempSync(join(tmpdir(), 'veltrin-bench-'));
+try {
+  setPlatformApp(createFakePlatformApp(root));
+  const connection = db();
+  const built = Date.now();
+  const { dailyIds } = buildDiary(connection);
+  process.stdout.write(`built a ten-year diary in ${Date.now() - built} ms\n`);
+
+  const middle = diaryQueryRepository.findOneById(dailyIds[1800]!)!;
+  const lastYear = FIRST_YEAR + YEARS - 1;
+  const historyEnd = new Date(lastYear, 9, 15, 12);
+  const historyStart = new Date(lastYear - 1, 9, 15, 12);
+
+  const figures: Figure[] = [
+    measureRead(connection, 'month summaries', 5, () => diaryQueryRepository.findDiarySummariesByMonth(2020, 6, USER)),
+    measureRead(connection, 'year summaries', 5, () => diaryQueryRepository.findDiarySummariesByYear(2020, USER)),
+    measureRead(connection, 'timeline page of 10', 5, () => diaryQueryRepository.findDiaryTimelines(10, middle.sortKey, USER)),
+    measureRead(connection, 'one-year range', 50, () =>
+      diaryQueryRepository.findDiaryTimelinesByRange(new Date(2020, 0, 1), new Date(2020, 11, 31), USER)),
+    measureRead(connection, '12-month history', 5, () => diaryQueryRepository.findDiariesHistory(historyStart, historyEnd, USER)),
+    measureRead(connection, 'neighbour lookup', 5, () => diaryQueryRepository.findDiaryIdByOrderSortKey(USER, middle.orderSortKey, 'next')),
+    measureWrite(connection),
+  ];
+
+  let missed = 0;
+  process.stdout.write(`\n${'figure'.padEnd(30)}${'repository'.padStart(12)}${'raw'.padStart(10)}${'ratio'.padStart(8)}   goal\n`);
+  for (const f of figures) {
+    const ratio = f.repo / f.raw;
+    const timeOk = f.limitMs === null || f.repo < f.limitMs;
+    const ratioOk = ratio <= 1.5;
+    if (!timeOk || !ratioOk) missed += 1;
+    const goal = `${f.limitMs === null ? '' : `< ${f.limitMs} ms, `}≤ 1.5× raw`;
+    process.stdout.write(
+      `${f.name.padEnd(30)}${`${f.repo.toFixed(3)} ms`.padStart(12)}${`${f.raw.toFixed(3)} ms`.padStart(10)}${ratio.toFixed(2).padStart(8)}   ${goal.padEnd(22)}${timeOk && ratioOk ? 'met' : 'MISSED'}\n`,
+    );
+  }
+  process.stdout.write(missed === 0 ? '\nevery goal met\n' : `\n${missed} goal(s) missed\n`);
+} finally {
+  setDbInstance(null);
+  rmSync(root, { recursive: true, force: true });
+}
