@@ -5,7 +5,7 @@ import { insertUser, openTempDb } from '../../../test/helpers/tempDb.js';
 import type { DiaryDeltaFields } from '../syncQueue/sync.type.js';
 import { diaryMutationRepository as mutation } from './diary.mutation.repo.js';
 import { diaryQueryRepository as query } from './diary.query.repo.js';
-import { attach, daily, writeEntry } from './diaryFixture.testHelper.js';
+import { attach, daily, writeEntry } from '../../../test/helpers/diaryFixture.js';
 
 const T0 = '2024-05-10T10:00:00.000Z';
 const T1 = '2024-05-11T10:00:00.000Z';

@@ -3,7 +3,7 @@ import { DIARY_TYPE } from '../../../share/enum/diaryType.enum.js';
 import { plansOf } from '../../../test/helpers/queryPlan.js';
 import { insertUser, openTempDb } from '../../../test/helpers/tempDb.js';
 import { diaryQueryRepository as query, nextCursorOf } from './diary.query.repo.js';
-import { attach, daily, linkExtraInfo, linkTag, remove, tag, writeEntry } from './diaryFixture.testHelper.js';
+import { attach, daily, linkExtraInfo, linkTag, remove, tag, writeEntry } from '../../../test/helpers/diaryFixture.js';
 
 const U = 'u1';
 const HAPPY = '550e8400-e29b-41d4-a716-446655440101';

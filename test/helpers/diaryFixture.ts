@@ -1,10 +1,10 @@
-// Entries with real sort keys for the diary repository tests and the benchmark.
+// Entries with real sort keys, and their links, for the diary repository tests.
 import { v7 as uuidv7 } from 'uuid';
-import { DIARY_TYPE } from '../../../share/enum/diaryType.enum.js';
-import { getCalendarWeek } from '../../../share/util/date.common.util.js';
-import { db } from '../../lib/db.js';
-import { generateOrderSortKey, generateSortKey } from '../../lib/generateSortKey.util.js';
-import { diaryMutationRepository } from './diary.mutation.repo.js';
+import { DIARY_TYPE } from '../../share/enum/diaryType.enum.js';
+import { getCalendarWeek } from '../../share/util/date.common.util.js';
+import { db } from '../../core/lib/db.js';
+import { generateOrderSortKey, generateSortKey } from '../../core/lib/generateSortKey.util.js';
+import { diaryMutationRepository } from '../../core/repo/diary/diary.mutation.repo.js';
 
 export interface EntrySpec {
   userId: string;
