@@ -15,6 +15,8 @@ export interface RecordedRequest {
   headers: Record<string, string | string[] | undefined>;
   body: unknown;
   rawBody: Buffer;
+  /** Milliseconds since the epoch. */
+  receivedAt: number;
 }
 
 export interface FakeServiceOptions extends Partial<FakeStateOptions> {
@@ -95,7 +97,7 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     }
     requests.push({
       method, path: address.pathname, query: Object.fromEntries(address.searchParams), headers: { ...req.headers },
-      body, rawBody,
+      body, rawBody, receivedAt: Date.now(),
     });
 
     const actions = faults.take(method, address.pathname);

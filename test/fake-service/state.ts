@@ -180,6 +180,25 @@ export class FakeState {
       .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
 
+  /** A row as if another device had synced it, for seeding the backend in tests. */
+  seedRow(
+    userId: string,
+    target: FakeTarget,
+    fields: Record<string, unknown> & { id?: string },
+    relations?: ServerRow['relations'],
+  ): ServerRow {
+    const { id = uuidv7(), ...columns } = fields;
+    const now = this.nextTimestamp();
+    const version = typeof columns.version === 'number' ? columns.version : 1;
+    const row: ServerRow = {
+      target, id, userId, fields: { createdAt: now, updatedAt: now, deletedAt: null, ...columns }, version,
+      firstSeenAt: now, changedAt: now, changedBy: 'seed',
+    };
+    if (relations) row.relations = relations;
+    this.rows.set(this.rowKey(target, id), row);
+    return row;
+  }
+
   /** The row as a server change or an initial-sync payload carries it. */
   fullFields(row: ServerRow): Record<string, unknown> {
     const out: Record<string, unknown> = {};

@@ -48,6 +48,10 @@ function applyItem(state: FakeState, userId: string, deviceId: string, raw: unkn
   if (existing && existing.userId !== userId) return fail('SY003', 'Row of another account');
   if (!existing && operation !== 'CREATE') return fail('SY002', 'Row not found');
 
+  // A repeated item (its answer was lost) or one overtaken by a later change of
+  // the same row is acknowledged without being applied again.
+  if (existing && version <= existing.version) return { id: item.id, isSuccess: true, tryCount: item.tryCount };
+
   const now = state.nextTimestamp();
   const row: ServerRow = existing ?? {
     target, id: targetId, userId, fields: {}, version: 0, firstSeenAt: now, changedAt: now, changedBy: deviceId,
@@ -61,8 +65,7 @@ function applyItem(state: FakeState, userId: string, deviceId: string, raw: unkn
     if (tagIds) row.relations.tagIds = tagIds;
     if (extraInfoIds) row.relations.extraInfoIds = extraInfoIds;
   }
-  // A repeated item (its answer was lost) must not lower what a later change raised.
-  row.version = Math.max(row.version, version);
+  row.version = version;
   row.changedAt = now;
   row.changedBy = deviceId;
   state.rows.set(state.rowKey(target, targetId), row);

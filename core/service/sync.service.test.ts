@@ -1,0 +1,248 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventBus } from '../event/eventBus.js';
+import { VeltrinService } from '../external/veltrin.service.js';
+import { all } from '../lib/db.js';
+import { sql } from '../lib/sql.util.js';
+import { syncQueueQueryRepository } from '../repo/syncQueue/syncQueue.query.repo.js';
+import type { SyncQueueEntity } from '../repo/syncQueue/sync.type.js';
+import { DeviceLab, editEntry, liveTitles, writeEntry, type SimDevice } from '../../test/fake-service/devices.js';
+import { startFakeService, type FakeService } from '../../test/fake-service/server.js';
+import type { FakeUser } from '../../test/fake-service/state.js';
+import { InitialSyncService } from './initialSync.service.js';
+import { networkService } from './networkService.js';
+import { storeService } from './store.service.js';
+import { SyncService } from './sync.service.js';
+
+const DEBOUNCE_MS = 40;
+let service: FakeService;
+let lab: DeviceLab;
+let sync: SyncService;
+let initialSync: InitialSyncService;
+let user: FakeUser;
+let a: SimDevice;
+let b: SimDevice;
+
+beforeAll(async () => {
+  service = await startFakeService();
+});
+afterAll(async () => {
+  await service.stop();
+});
+
+beforeEach(async () => {
+  service.faults.clear();
+  service.state.syncHooks.transformBatchAnswer = undefined;
+  service.requests.length = 0;
+  lab = new DeviceLab(service, mkdtempSync(join(tmpdir(), 'sync-devices-')));
+  const client = new VeltrinService({ baseURL: service.url, jsonTimeoutMs: 2000, appVersion: () => '1.0.0' });
+  sync = new SyncService({ debounceMs: DEBOUNCE_MS, client });
+  initialSync = new InitialSyncService({ client });
+  user = service.state.addUser();
+  a = lab.device('a');
+  b = lab.device('b');
+  await lab.signIn(a, user);
+});
+afterEach(() => {
+  sync.cancelScheduled();
+  vi.restoreAllMocks();
+  lab.close();
+});
+
+/** Waits until no run is pending or in progress. */
+async function settle(limitMs = 8000): Promise<void> {
+  const until = Date.now() + limitMs;
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  while (sync.isScheduled || sync.isRunning) {
+    if (Date.now() > until) throw new Error('sync did not settle');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+function items(): SyncQueueEntity[] {
+  return all<SyncQueueEntity>(sql`SELECT * FROM sync_queue ORDER BY createdAt`);
+}
+
+function batchSizes(): number[] {
+  return service.requestsTo('/v1/sync/batch').map((r) => (r.body as { batch: unknown[] }).batch.length);
+}
+
+describe('two devices of one account', () => {
+  it('device A writes, device B pulls, edits on both reach the other', async () => {
+    const first = writeEntry(user.userId, 'first', 1);
+    const second = writeEntry(user.userId, 'second', 2);
+    await sync.processSync();
+    expect(items().map((i) => i.status)).toEqual(['SYNCED', 'SYNCED']);
+    expect(service.state.rowsOf(user.userId, 'DIARY').map((r) => r.fields.title).sort()).toEqual(['first', 'second']);
+
+    const session = await lab.signIn(b, user, { initialSync: true });
+    await initialSync.startInitialSync(user.userId, session.accessToken!);
+    expect(liveTitles(user.userId)).toEqual(['first', 'second']);
+    editEntry(user.userId, first, 'first, edited on B');
+    writeEntry(user.userId, 'third from B', 3);
+    await sync.processSync();
+
+    await lab.use(a);
+    editEntry(user.userId, second, 'second, edited on A');
+    await sync.processSync();
+    await settle();
+    expect(liveTitles(user.userId)).toEqual(['first, edited on B', 'second, edited on A', 'third from B']);
+
+    await lab.use(b);
+    await sync.flushAndPull();
+    expect(liveTitles(user.userId)).toEqual(['first, edited on B', 'second, edited on A', 'third from B']);
+  });
+
+  it('ends with every item synced and the same entries on both devices after a run of faults', async () => {
+    const session = await lab.signIn(b, user, { initialSync: true });
+    await initialSync.startInitialSync(user.userId, session.accessToken!);
+    service.faults.setChaos({ path: '/v1/sync/batch', failRatio: 0.3, dropRatio: 0.3, seed: 7 });
+    const ids: Record<string, string[]> = { a: [], b: [] };
+    for (let round = 0; round < 4; round += 1) {
+      for (const device of [a, b]) {
+        await lab.use(device);
+        const list = ids[device.name]!;
+        list.push(writeEntry(user.userId, `${device.name}-${round}`, round + 1));
+        if (list.length > 1) editEntry(user.userId, list[0]!, `${device.name}-first-v${round}`);
+        await sync.processSync();
+        await settle();
+      }
+    }
+    service.faults.clear();
+    // Faults spent the retries of some items: the next sign-in work gives them another go.
+    for (const device of [a, b, a]) {
+      await lab.use(device);
+      await sync.flushAndPull();
+      await settle();
+    }
+    const seen: string[][] = [];
+    for (const device of [a, b]) {
+      await lab.use(device);
+      expect(items().filter((i) => i.status !== 'SYNCED')).toEqual([]);
+      seen.push(liveTitles(user.userId));
+    }
+    expect(seen[0]).toHaveLength(8);
+    expect(seen[1]).toEqual(seen[0]);
+  });
+});
+
+describe('batches', () => {
+  it('sends 120 queued items in runs of 50, 50 and 20, each a debounce after the last', async () => {
+    for (let i = 0; i < 120; i += 1) writeEntry(user.userId, `entry ${i}`, (i % 28) + 1);
+    await sync.processSync();
+    await settle();
+    expect(batchSizes()).toEqual([50, 50, 20]);
+    const times = service.requestsTo('/v1/sync/batch').map((r) => r.receivedAt);
+    expect(times[1]! - times[0]!).toBeGreaterThanOrEqual(DEBOUNCE_MS);
+    expect(times[2]! - times[1]!).toBeGreaterThanOrEqual(DEBOUNCE_MS);
+    expect(syncQueueQueryRepository.hasPendingOrSyncing(user.userId)).toBe(false);
+  });
+
+  it('stops scheduling a batch that failed three times', async () => {
+    writeEntry(user.userId, 'doomed');
+    writeEntry(user.userId, 'doomed too');
+    service.faults.failNext(10, 503, { path: '/v1/sync/batch' });
+    await sync.processSync();
+    await settle();
+    expect(batchSizes()).toEqual([2, 2, 2]);
+    expect(items().map((i) => [i.status, i.tryCount])).toEqual([['FAILED', 3], ['FAILED', 3]]);
+    const errors = all<{ errorCode: string; errorMsg: string; tryCount: number }>(
+      sql`SELECT errorCode, errorMsg, tryCount FROM sync_error ORDER BY createdAt, tryCount`,
+    );
+    expect(errors).toHaveLength(6);
+    expect(new Set(errors.map((e) => e.errorCode))).toEqual(new Set(['UNKNOWN_ERROR']));
+    expect(errors[0]!.errorMsg).toContain('[E:APP_SYNC_FAILED]');
+    expect(sync.isScheduled).toBe(false);
+  });
+
+  it('matches results by id: unknown ids are ignored and an omitted item stays sending', async () => {
+    const kept = writeEntry(user.userId, 'kept');
+    const omitted = writeEntry(user.userId, 'omitted');
+    const refused = writeEntry(user.userId, 'refused');
+    service.state.syncHooks.rejectBatchItem = (item) => (item.targetId === refused ? {} : null);
+    service.state.syncHooks.transformBatchAnswer = (answer) => {
+      const results = (answer.results as { id: string }[]).filter((r) => {
+        const item = items().find((i) => i.id === r.id);
+        return item?.targetId !== omitted;
+      });
+      return { ...answer, results: [{ id: 'not-sent', isSuccess: true, tryCount: 1 }, ...results] };
+    };
+    try {
+      await sync.processSync();
+    } finally {
+      service.state.syncHooks.rejectBatchItem = undefined;
+    }
+    const byTarget = Object.fromEntries(items().map((i) => [i.targetId, i.status]));
+    expect(byTarget).toEqual({ [kept]: 'SYNCED', [omitted]: 'SYNCING', [refused]: 'FAILED' });
+    const errors = all<{ errorCode: string; errorMsg: string }>(sql`SELECT errorCode, errorMsg FROM sync_error`);
+    expect(errors).toEqual([{ errorCode: 'UNKNOWN_ERROR', errorMsg: '' }]);
+    // The omitted item is taken again only after the recovery run.
+    await settle();
+    expect(batchSizes()).toEqual([3, 1]);
+    service.state.syncHooks.transformBatchAnswer = undefined;
+    await sync.flushAndPull();
+    expect(items().find((i) => i.targetId === omitted)?.status).toBe('SYNCED');
+  });
+
+  it('applies only delta rows of the syncing user', async () => {
+    const stranger = service.state.addUser();
+    writeEntry(user.userId, 'mine');
+    const foreign = service.state.seedRow(stranger.userId, 'DIARY', {
+      title: 'foreign', type: 'DAILY', year: 2026, month: 3, week: 9, day: 1, sortKey: 1, orderSortKey: 'x',
+    });
+    service.state.syncHooks.transformBatchAnswer = (answer) => ({
+      ...answer,
+      serverDelta: [
+        { target: 'DIARY', targetId: foreign.id, userId: stranger.userId, payload: { fields: service.state.fullFields(foreign) } },
+      ],
+    });
+    await sync.processSync();
+    expect(liveTitles(stranger.userId)).toEqual([]);
+    expect(liveTitles(user.userId)).toEqual(['mine']);
+  });
+});
+
+describe('guards', () => {
+  it.each([
+    ['offline', () => {
+      networkService.setNetworkStatus(false);
+      return () => networkService.setNetworkStatus(true);
+    }],
+    ['a guest', () => {
+      a.session!.type = 'GUEST';
+      return () => {
+        a.session!.type = 'BASIC';
+      };
+    }],
+  ])('processSync while %s sends, emits and schedules nothing', async (_name, enter) => {
+    writeEntry(user.userId, 'waiting');
+    const emitted = vi.spyOn(eventBus, 'emit');
+    const leave = enter();
+    try {
+      await sync.processSync();
+    } finally {
+      leave();
+    }
+    expect(emitted.mock.calls.filter((c) => String(c[0]).startsWith('sync'))).toEqual([]);
+    expect(service.requests).toEqual([]);
+    expect(sync.isScheduled).toBe(false);
+    expect(items().map((i) => i.status)).toEqual(['PENDING']);
+  });
+
+  it('flushAndPull with nothing queued and no timestamp sends nothing and still announces the run', async () => {
+    const emitted = vi.spyOn(eventBus, 'emit');
+    await sync.flushAndPull();
+    expect(service.requests).toEqual([]);
+    expect(emitted.mock.calls.map((c) => c[0])).toEqual(['syncStatus:sync-started', 'syncStatus:change']);
+  });
+
+  it('keeps the timestamp when the delta cannot be applied', async () => {
+    await storeService.setLastSyncTimestamp(user.userId, '2026-01-01T00:00:00.000Z');
+    service.state.seedRow(user.userId, 'DIARY', { title: null as unknown as string, type: 'DAILY', year: 2026 });
+    await sync.flushAndPull();
+    expect(await storeService.getLastSyncTimestamp(user.userId)).toBe('2026-01-01T00:00:00.000Z');
+    expect(liveTitles(user.userId)).toEqual([]);
+  });
+});
