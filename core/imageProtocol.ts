@@ -7,15 +7,17 @@ import { createLogger } from './lib/logger.js';
 import { MediaUtils } from './lib/mediaUtils.js';
 import { FILE_CHUNK_BYTES } from './lib/crypto.lib.js';
 import { readMediaAddress, streamBody, textResponse } from './mediaResponse.js';
+import { schemeRegistry, type SchemeHandler } from './platform/schemes.js';
 import { attachmentQueryRepository } from './repo/attachment/attachment.query.repo.js';
 
 const log = createLogger('ImageProtocol');
 
 export const IMAGE_SCHEME = 'diary-image';
 
-export type SchemeHandler = (request: Request) => Promise<Response>;
 /** The shell's registration of a scheme handler. */
 export type SchemeRegistrar = (scheme: string, handler: SchemeHandler) => void;
+
+export const shellRegistrar: SchemeRegistrar = (scheme, handler) => schemeRegistry().handle(scheme, handler);
 
 async function sniffFile(path: string): Promise<{ size: number; mimeType: string }> {
   // Opening first makes a vanished file fail the request, as the shell's own file reading would.
@@ -50,6 +52,6 @@ export async function handleImageRequest(request: Request): Promise<Response> {
   return new Response(body, { status: 200, headers });
 }
 
-export function registerProtocol(handle: SchemeRegistrar): void {
+export function registerProtocol(handle: SchemeRegistrar = shellRegistrar): void {
   handle(IMAGE_SCHEME, handleImageRequest);
 }

@@ -5,11 +5,11 @@
 // memory stays bounded; the video element asks for the rest as it plays.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { Readable } from 'node:stream';
+import { Readable, pipeline } from 'node:stream';
 import { FILE_CHUNK_BYTES, IV_LENGTH, createDecryptStream, getEncryptionKey } from './lib/crypto.lib.js';
 import { createLogger } from './lib/logger.js';
 import { isStreamingAddressGranted } from './lib/streamingGrant.js';
-import type { SchemeRegistrar } from './imageProtocol.js';
+import { shellRegistrar, type SchemeRegistrar } from './imageProtocol.js';
 import { readMediaAddress, streamBody, textResponse } from './mediaResponse.js';
 import { attachmentQueryRepository } from './repo/attachment/attachment.query.repo.js';
 
@@ -113,7 +113,9 @@ async function streamingAnswer(
     const iv = Buffer.from(await ivAnswer.arrayBuffer());
     if (iv.length !== IV_LENGTH || !cipherAnswer.body) throw new Error(`IV of ${iv.length} bytes`);
     // Decrypted as it arrives, so the first bytes reach the page before the whole window has.
-    const plain = Readable.fromWeb(cipherAnswer.body as never).pipe(createDecryptStream(key, iv, start));
+    const plain = createDecryptStream(key, iv, start);
+    // pipeline ties both ends: a failed fetch fails the answer, an aborted answer cancels the fetch.
+    pipeline(Readable.fromWeb(cipherAnswer.body as never), plain, () => undefined);
     plain.once('close', () => request.signal?.removeEventListener('abort', abortUpstream));
     const body = streamBody(plain, request.signal, log, { id, start, end });
     return new Response(body, { status: partial ? 206 : 200, headers: rangeHeaders(start, end, plainSize, partial, contentType) });
@@ -160,6 +162,6 @@ export async function handleVideoRequest(request: Request): Promise<Response> {
   return localAnswer(request, row.filePath, size, contentType, range);
 }
 
-export function registerVideoProtocol(handle: SchemeRegistrar): void {
+export function registerVideoProtocol(handle: SchemeRegistrar = shellRegistrar): void {
   handle(VIDEO_SCHEME, handleVideoRequest);
 }
