@@ -1,0 +1,113 @@
+import { cpSync, mkdtempSync, symlinkSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../../core/platform/chromium.js';
+import { ensureBuilt, isAlive, repositoryRoot, startApp, type AppProcess } from './appProcess.js';
+
+function freshDataHome(): string {
+  return mkdtempSync(join(tmpdir(), 'veltrin-e2e-home-'));
+}
+
+async function holdPort(port: number): Promise<Server | null> {
+  const server = createServer();
+  return new Promise((resolve) => {
+    server.once('error', () => resolve(null));
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+beforeAll(() => {
+  ensureBuilt();
+}, 240_000);
+
+describe('packaged application, headless', () => {
+  let holder: Server | null;
+  let app: AppProcess;
+  let home: string;
+
+  beforeAll(async () => {
+    holder = await holdPort(61500);
+    home = freshDataHome();
+    app = startApp(['--headless'], { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: '' });
+  }, 60_000);
+
+  afterAll(async () => {
+    if (app.child.exitCode === null) app.child.kill('SIGKILL');
+    holder?.close();
+  });
+
+  it('moves past the taken default port and the window loads the page server there', async () => {
+    const [, port] = await app.waitFor(/페이지 서버가 준비되었습니다\. \{ port: (\d+)/);
+    expect(Number(port)).toBeGreaterThan(61500);
+    await app.waitFor(new RegExp(`기본 포트\\(61500\\)가 사용 중이어서 ${port} 포트를 사용합니다\\.`));
+    await app.waitFor(new RegExp(`메인 창이 페이지를 불러왔습니다\\. \\{ url: 'http://localhost:${port}/' \\}`));
+
+    // What the window shows, drawn by a Chromium of the test's own at the same address.
+    const browser = await chromium.launch({ headless: true, executablePath: findChromium() });
+    try {
+      const page = await browser.newPage();
+      await page.goto(`http://localhost:${port}/`);
+      await expect.poll(() => page.locator('h1').textContent()).toBe('Veltrin Diary');
+      expect(await page.title()).toBe('Veltrin Diary');
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('hands a second launch to the first, which checks the deep link and keeps the token out of the log', async () => {
+    const second = startApp(['veltrin-diary://auth/callback?loginToken=e2e-secret'], { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: '' });
+    expect((await second.exited).code).toBe(0);
+    expect(second.output()).not.toContain('페이지 서버를 시작합니다');
+    await app.waitFor(/Deep link 수신 \{ url: 'veltrin-diary:\/\/auth\/callback\?\[REDACTED\]' \}/);
+    expect(app.output()).not.toContain('e2e-secret');
+  });
+
+  it('quitting ends the page server first, then the core', async () => {
+    const [, pid] = await app.waitFor(/페이지 서버가 준비되었습니다\. \{ port: \d+, pid: (\d+)/);
+    expect(isAlive(Number(pid))).toBe(true);
+    app.child.kill('SIGTERM');
+    const { code } = await app.exited;
+    expect(code).toBe(0);
+    expect(app.output()).toContain('페이지 서버 프로세스를 종료합니다.');
+    expect(isAlive(Number(pid))).toBe(false);
+  });
+});
+
+describe('start-up failures', () => {
+  it('a missing page server entry logs the failure, shows the Application Error box and quits', async () => {
+    // An installation whose screens are missing: the built core without screens/.
+    const installed = mkdtempSync(join(tmpdir(), 'veltrin-e2e-install-'));
+    cpSync(join(repositoryRoot, 'dist'), join(installed, 'dist'), { recursive: true });
+    cpSync(join(repositoryRoot, 'package.json'), join(installed, 'package.json'));
+    cpSync(join(repositoryRoot, '.env'), join(installed, '.env'));
+    symlinkSync(join(repositoryRoot, 'node_modules'), join(installed, 'node_modules'));
+
+    const app = startApp(['--headless'], { XDG_CONFIG_HOME: freshDataHome(), APP_ENV: '' }, join(installed, 'dist', 'core', 'main.js'));
+    const { code } = await app.exited;
+    expect(code).toBe(0);
+    const text = app.output();
+    expect(text).toContain('애플리케이션 시작에 실패했습니다.');
+    expect(text).toContain('Application Error\nFailed to start the application. Please check the logs.\n\nError: ');
+    expect(text).toContain('페이지 서버 실행 파일을 찾을 수 없습니다');
+    expect(text).not.toContain('메인 창이 페이지를 불러왔습니다');
+  }, 30_000);
+
+  it('a page that does not load logs the failure, shows the Load Error box and quits', async () => {
+    // Unpackaged, the core expects a page server started separately; here none listens.
+    const silentPort = await holdPort(0).then((s) => {
+      const port = (s?.address() as { port: number }).port;
+      s?.close();
+      return port;
+    });
+    const app = startApp(['--headless'], { XDG_CONFIG_HOME: freshDataHome(), APP_ENV: '', VELTRIN_DEV: '1', PORT: String(silentPort) });
+    const { code } = await app.exited;
+    expect(code).toBe(0);
+    const text = app.output();
+    expect(text).toContain('URL 로드에 실패했습니다. 서버가 실행 중인지 확인해주세요.');
+    expect(text).toContain('Load Error\nFailed to load the application. Please restart the app.');
+    expect(text).not.toContain('페이지 서버를 시작합니다');
+  }, 30_000);
+});

@@ -1,0 +1,95 @@
+// Builds what the packaged application needs and runs its core as a child
+// process, the way `npm start` does, collecting its output for the test.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const serverEntry = join(repositoryRoot, 'screens', '.next', 'standalone', 'screens', 'server.js');
+export const coreEntry = join(repositoryRoot, 'dist', 'core', 'main.js');
+
+function newestSource(folder: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestSource(path));
+    else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) newest = Math.max(newest, statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+function run(command: string, args: string[]): void {
+  const result = spawnSync(command, args, { cwd: repositoryRoot, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+/** Builds the screens once when they were never built, and the core when its sources changed. */
+export function ensureBuilt(): void {
+  if (!existsSync(serverEntry)) run(process.execPath, [join(repositoryRoot, 'scripts', 'buildScreens.mjs')]);
+  const sources = Math.max(newestSource(join(repositoryRoot, 'core')), newestSource(join(repositoryRoot, 'share')));
+  if (!existsSync(coreEntry) || statSync(coreEntry).mtimeMs < sources) {
+    run(process.execPath, [join(repositoryRoot, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.build.json']);
+  }
+}
+
+export interface AppProcess {
+  child: ChildProcess;
+  output(): string;
+  waitFor(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+export function startApp(args: string[], env: NodeJS.ProcessEnv, entry = coreEntry): AppProcess {
+  const child = spawn(process.execPath, [entry, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  let text = '';
+  const waiters = new Set<() => void>();
+  const append = (chunk: Buffer): void => {
+    text += chunk.toString();
+    for (const waiter of [...waiters]) waiter();
+  };
+  child.stdout?.on('data', append);
+  child.stderr?.on('data', append);
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.on('exit', (code, signal) => {
+      for (const waiter of [...waiters]) waiter();
+      resolve({ code, signal });
+    }),
+  );
+  return {
+    child,
+    output: () => text,
+    exited,
+    waitFor(pattern, timeoutMs = 30_000) {
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiters.delete(check);
+          reject(new Error(`Timed out waiting for ${pattern}; output so far:\n${text}`));
+        }, timeoutMs);
+        const check = (): void => {
+          const match = text.match(pattern);
+          if (match) {
+            clearTimeout(timer);
+            waiters.delete(check);
+            resolve(match);
+          } else if (child.exitCode !== null || child.signalCode !== null) {
+            clearTimeout(timer);
+            waiters.delete(check);
+            reject(new Error(`The core ended before ${pattern}; output:\n${text}`));
+          }
+        };
+        waiters.add(check);
+        check();
+      });
+    },
+  };
+}
+
+export function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
