@@ -36,6 +36,8 @@ export interface FakeService {
   /** Every request that reached the server, in arrival order. */
   readonly requests: RecordedRequest[];
   requestsTo(path: string, method?: string): RecordedRequest[];
+  /** Called with each request before faults and endpoints see it (tests bend the state mid-run). */
+  onRequest: ((request: RecordedRequest) => void) | null;
   stop(): Promise<void>;
 }
 
@@ -95,10 +97,12 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
       body = undefined;
       if (failure instanceof ApiFailure) return sendJson(res, failure.status, { data: null, code: failure.code });
     }
-    requests.push({
+    const recorded: RecordedRequest = {
       method, path: address.pathname, query: Object.fromEntries(address.searchParams), headers: { ...req.headers },
       body, rawBody, receivedAt: Date.now(),
-    });
+    };
+    requests.push(recorded);
+    fake.onRequest?.(recorded);
 
     const actions = faults.take(method, address.pathname);
     for (const action of actions) if (action.kind === 'delay') await sleep(action.ms);
@@ -147,7 +151,8 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
   });
   const port = (server.address() as AddressInfo).port;
 
-  return {
+  const fake: FakeService = {
+    onRequest: null,
     url: `http://127.0.0.1:${port}`,
     port,
     state,
@@ -161,4 +166,5 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
         server.close(() => resolve());
       }),
   };
+  return fake;
 }

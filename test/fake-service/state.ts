@@ -189,10 +189,13 @@ export class FakeState {
   ): ServerRow {
     const { id = uuidv7(), ...columns } = fields;
     const now = this.nextTimestamp();
+    // Seeded rows existed before any download that a test starts afterwards,
+    // even when many are seeded within one millisecond.
+    const firstSeenAt = new Date(Date.now() - 60_000).toISOString();
     const version = typeof columns.version === 'number' ? columns.version : 1;
     const row: ServerRow = {
       target, id, userId, fields: { createdAt: now, updatedAt: now, deletedAt: null, ...columns }, version,
-      firstSeenAt: now, changedAt: now, changedBy: 'seed',
+      firstSeenAt, changedAt: now, changedBy: 'seed',
     };
     if (relations) row.relations = relations;
     this.rows.set(this.rowKey(target, id), row);
