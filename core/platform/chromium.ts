@@ -48,10 +48,14 @@ export interface ChromiumLaunchOptions {
   executablePath?: string;
 }
 
+export const BLANK_APP_PAGE = 'data:text/html,';
+
 /** Flags of every window: no background traffic of the browser's own, no first-run UI. */
 export function chromiumArgs(options: Pick<ChromiumLaunchOptions, 'width' | 'height'>, isRoot: boolean): string[] {
   const args = [
-    '--app=about:blank',
+    // An empty page to open the app window on (Chromium does not take about:blank
+    // as an app address); the real address loads once the bridge is installed.
+    `--app=${BLANK_APP_PAGE}`,
     `--window-size=${options.width},${options.height}`,
     '--disable-background-networking',
     '--disable-component-update',
@@ -72,8 +76,9 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Br
     executablePath: options.executablePath ?? findChromium(),
     headless: options.headless,
     args: chromiumArgs(options, isRoot),
-    // The "controlled by automated software" bar must not show in the app window.
-    ignoreDefaultArgs: ['--enable-automation'],
+    // No "controlled by automated software" bar, and no plain tab window opened
+    // beside the app window for the start page that playwright would add.
+    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
     viewport: null,
     acceptDownloads: false,
   });

@@ -1,7 +1,7 @@
 // The windows of the shell over Chromium. Main windows share one persistent
 // context (profile "chromium-profile" in the data folder) and carry the bridge;
 // the web sign-in window runs in a context of its own ("oauth-login") without it.
-// A window is opened on about:blank and only loads its real address after its
+// A window is opened on an empty page and only loads its real address after its
 // bridge, routes and bindings are in place.
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -275,6 +275,8 @@ export class ChromiumWindowSystem implements WindowRegistry {
   async createLoginWindow(options: LoginWindowOptions = {}): Promise<ChromiumWindow> {
     const width = options.width ?? 1500;
     const height = options.height ?? 800;
+    // Its profile folder takes one browser at a time: a new sign-in replaces an open one.
+    await Promise.all(this.windows.filter((w) => w.kind === 'login').map((w) => w.close()));
     const context = await launchChromium({
       profileFolder: join(this.options.dataFolder, LOGIN_PROFILE_FOLDER),
       headless: this.options.headless,

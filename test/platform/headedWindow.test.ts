@@ -1,0 +1,71 @@
+// A headed main window on a real display (Xvfb under `npm test`): the page fills
+// an app-mode window, with no address bar and no warning bar above it.
+import { execFile } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import ffmpeg from '@ffmpeg-installer/ffmpeg';
+import sharp from 'sharp';
+import { afterAll, describe, expect, it } from 'vitest';
+import { Logger } from '../../core/lib/logger.js';
+import { ChromiumBridgeTransport } from '../../core/platform/chromiumBridge.js';
+import { ChromiumWindowSystem } from '../../core/platform/chromiumWindows.js';
+import { createSchemeRegistry } from '../../core/platform/schemes.js';
+
+const run = promisify(execFile);
+const SCREENSHOT = '/tmp/veltrin-headed-window.png';
+const display = process.env.DISPLAY;
+
+let server: Server | undefined;
+let system: ChromiumWindowSystem | undefined;
+
+afterAll(async () => {
+  await system?.closeAll();
+  server?.close();
+});
+
+/** The bounding box of the pixels of one colour in a PNG. */
+async function boxOf(file: string, [r, g, b]: [number, number, number]) {
+  const { data, info } = await sharp(file).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  let top = Infinity, left = Infinity, bottom = -1, right = -1;
+  for (let y = 0; y < info.height; y += 1) {
+    for (let x = 0; x < info.width; x += 1) {
+      const i = (y * info.width + x) * 3;
+      if (Math.abs((data[i] ?? 0) - r) < 8 && Math.abs((data[i + 1] ?? 0) - g) < 8 && Math.abs((data[i + 2] ?? 0) - b) < 8) {
+        top = Math.min(top, y); left = Math.min(left, x); bottom = Math.max(bottom, y); right = Math.max(right, x);
+      }
+    }
+  }
+  return { top, left, width: right - left + 1, height: bottom - top + 1, screen: info };
+}
+
+describe.skipIf(!display)('a headed main window', () => {
+  it('shows the page in an app-mode window without any bar above it', async () => {
+    server = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<title>Veltrin</title><body style="margin:0;background:#12ab34"><h1 style="color:white">Diary</h1></body>');
+    });
+    await new Promise<void>((resolve) => server?.listen(0, '127.0.0.1', resolve));
+    const origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+    system = new ChromiumWindowSystem({
+      dataFolder: mkdtempSync(join(tmpdir(), 'veltrin-headed-')),
+      headless: false,
+      bridge: new ChromiumBridgeTransport(),
+      schemes: createSchemeRegistry(),
+      logger: new Logger('Shell', []),
+      openExternal: () => undefined,
+    });
+    const window = await system.createMainWindow({ allowedOrigin: origin, pageBridgeSource: '() => ({})', width: 1000, height: 700 });
+    await window.loadURL(`${origin}/`);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await run(ffmpeg.path, ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'x11grab', '-video_size', '1280x800', '-i', display ?? '', '-frames:v', '1', SCREENSHOT]);
+    const page = await boxOf(SCREENSHOT, [0x12, 0xab, 0x34]);
+    // The page's colour fills the whole 1000 × 700 window: a tab strip, an address
+    // bar or a warning bar would take 35 px or more of its height.
+    expect(page.width).toBeGreaterThan(990);
+    expect(page.height).toBeGreaterThan(690);
+  });
+});
