@@ -18,6 +18,8 @@ export interface BridgeTransport {
   removeHandler(channel: string): void;
   /** One-way messages from the page, without a reply. */
   on(channel: string, listener: BridgeMessageListener): () => void;
+  /** The absolute path behind a file reference that the page got from `getPathForFile`; refuses anything else. */
+  resolveFileReference?(window: PlatformWindow, reference: unknown): Promise<string>;
 }
 
 /**

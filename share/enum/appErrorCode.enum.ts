@@ -26,5 +26,7 @@ export const APP_ERROR_CODE = {
   FILE_EXTENSION_MISMATCH: 'APP_FILE_EXTENSION_MISMATCH',
   ENCRYPTION_KEY_UNAVAILABLE: 'APP_ENCRYPTION_KEY_UNAVAILABLE',
   UPDATE_REQUIRED: 'APP_UPDATE_REQUIRED',
+  /** A page's argument that the operation cannot take; the parameter names the argument. */
+  INVALID_INPUT: 'APP_INVALID_INPUT',
 } as const;
 export type APP_ERROR_CODE = (typeof APP_ERROR_CODE)[keyof typeof APP_ERROR_CODE];
