@@ -243,6 +243,25 @@ describe('navigation and new windows of a main window', () => {
   });
 });
 
+describe('several main windows', () => {
+  it('lists windows in creation order, pushes only to open ones and reports a closed one', async () => {
+    const second = await system.createMainWindow({ allowedOrigin: pages.origin, pageBridgeSource: TEST_PAGE_BRIDGE });
+    await second.loadURL(`${pages.origin}/`);
+    expect(system.getAllWindows()).toEqual([win, second]);
+    expect(system.fromId(second.id)).toBe(second);
+    const closed: number[] = [];
+    const off = system.onWindowClosed((id) => closed.push(id));
+    await page(second).evaluate(`window.coreBridge.call('from second')`);
+    expect(handled.at(-1)?.sender).toBe(second);
+    await second.close();
+    off();
+    expect(closed).toEqual([second.id]);
+    expect(second.isDestroyed()).toBe(true);
+    expect(system.getAllWindows()).toEqual([win]);
+    expect(() => second.send('status', 1)).not.toThrow();
+  });
+});
+
 describe('media schemes', () => {
   it('loads a picture and plays and seeks a video through the media server', async () => {
     await win.loadURL(`${pages.origin}/media`);
