@@ -11,35 +11,23 @@ import { SyncStatus } from '../../share/enum/syncStatus.enum.js';
 import { SyncTarget } from '../../share/enum/syncTarget.enum.js';
 import { TargetApp } from '../../share/enum/targetApp.enum.js';
 import { eventBus } from '../event/eventBus.js';
-import { get, transaction } from '../lib/db.js';
+import { transaction } from '../lib/db.js';
 import { createLogger } from '../lib/logger.js';
 import { mediaFilePath } from '../lib/mediaFileName.util.js';
 import { MediaUtils } from '../lib/mediaUtils.js';
 import { getSessionByUserId } from '../lib/sessionHelper.js';
-import { sql } from '../lib/sql.util.js';
 import type { AttachmentEntity } from '../repo/attachment/attachment.entity.js';
 import { attachmentMutationRepository } from '../repo/attachment/attachment.mutation.repo.js';
 import { attachmentQueryRepository } from '../repo/attachment/attachment.query.repo.js';
+import type { DiaryEntity } from '../repo/diary/diary.entity.js';
+import { diaryQueryRepository } from '../repo/diary/diary.query.repo.js';
 import { syncQueueMutationRepository } from '../repo/syncQueue/syncQueue.mutation.repo.js';
+import { userQueryRepository } from '../repo/user/user.query.repo.js';
 
 const log = createLogger('ThumbnailService');
 
 export const THUMBNAIL_MAX_SIDE = 500;
 const THUMBNAIL_QUALITY = 90;
-
-interface DiaryOwner {
-  year: number;
-  month: number | null;
-  userId: string;
-  ownerType: string | null;
-}
-
-function findDiaryOwner(diaryId: string): DiaryOwner | undefined {
-  return get<DiaryOwner>(sql`
-    SELECT d.year AS year, d.month AS month, d.userId AS userId, u.type AS ownerType
-    FROM diary d LEFT JOIN "user" u ON u.id = d.userId
-    WHERE d.id = ${diaryId}`);
-}
 
 function sessionTypeOf(userId: string): string | null {
   try {
@@ -58,8 +46,10 @@ function sessionTypeOf(userId: string): string | null {
 function ownerSyncs(userId: string, diaryId: string): boolean {
   const sessionType = sessionTypeOf(userId);
   if (sessionType !== null) return isAccountAuthType(sessionType);
-  const owner = findDiaryOwner(diaryId);
-  return owner?.ownerType != null && owner.userId === userId && owner.ownerType !== UserType.GUEST;
+  const ownerId = diaryQueryRepository.findOneById(diaryId)?.userId;
+  if (ownerId !== userId) return false;
+  const ownerType = userQueryRepository.findById(ownerId)?.type;
+  return ownerType !== undefined && ownerType !== UserType.GUEST;
 }
 
 /** Fits the picture inside 500 × 500 without enlarging, turned as it is shown, as WebP. */
@@ -147,8 +137,8 @@ class ThumbnailService {
   async createMissingThumbnails(rows: readonly AttachmentEntity[], userId: string): Promise<void> {
     try {
       log.info(`Creating thumbnails for ${rows.length}`);
-      const periods = new Map<string, DiaryOwner | undefined>();
-      for (const diaryId of new Set(rows.map((row) => row.diaryId))) periods.set(diaryId, findDiaryOwner(diaryId));
+      const periods = new Map<string, DiaryEntity | undefined>();
+      for (const diaryId of new Set(rows.map((row) => row.diaryId))) periods.set(diaryId, diaryQueryRepository.findOneById(diaryId));
       for (const row of rows) {
         const diary = periods.get(row.diaryId);
         if (!diary) {
