@@ -12,6 +12,7 @@ import { DeviceLab, editEntry, liveTitles, writeEntry, type SimDevice } from '..
 import { startFakeService, type FakeService } from '../../test/fake-service/server.js';
 import type { FakeUser } from '../../test/fake-service/state.js';
 import { InitialSyncService } from './initialSync.service.js';
+import { setMediaTransferHooks } from './mediaTransferHooks.js';
 import { networkService } from './networkService.js';
 import { storeService } from './store.service.js';
 import { SyncService } from './sync.service.js';
@@ -201,6 +202,50 @@ describe('batches', () => {
     await sync.processSync();
     expect(liveTitles(stranger.userId)).toEqual([]);
     expect(liveTitles(user.userId)).toEqual(['mine']);
+  });
+});
+
+describe('applying a delta', () => {
+  function entryChange(id: string, relations?: { tagIds: string[] }) {
+    const fields = {
+      sortKey: 1, orderSortKey: 'k', year: 2026, month: 3, week: 9, day: 1, type: 'DAILY', title: 'from elsewhere',
+      body: null, contentsJson: null, schemaVersion: '1.0.0', version: 2, createdAt: '2026-03-01T00:00:00.000Z',
+      updatedAt: '2026-03-02T00:00:00.000Z', deletedAt: null,
+    };
+    return { target: 'DIARY' as const, targetId: id, userId: user.userId, payload: relations ? { fields, relations } : { fields } };
+  }
+  const liveLinks = (diaryId: string) =>
+    all<{ tagId: string }>(sql`SELECT tagId FROM diary_tag WHERE diaryId = ${diaryId} AND deletedAt IS NULL`);
+
+  it('an empty tag list removes the live links; a change without relations leaves them', async () => {
+    const tagChange = {
+      target: 'TAG' as const, targetId: 'tag-1', userId: user.userId,
+      payload: { fields: { name: 'walk', version: 1, createdAt: '2026-03-01T00:00:00.000Z', updatedAt: '2026-03-01T00:00:00.000Z', deletedAt: null } },
+    };
+    await sync.processServerDelta(user.userId, [tagChange, entryChange('e-1', { tagIds: ['tag-1'] }), entryChange('e-2', { tagIds: ['tag-1'] })]);
+    expect(liveLinks('e-1')).toEqual([{ tagId: 'tag-1' }]);
+    await sync.processServerDelta(user.userId, [entryChange('e-1', { tagIds: [] }), entryChange('e-2')]);
+    expect(liveLinks('e-1')).toEqual([]);
+    expect(liveLinks('e-2')).toEqual([{ tagId: 'tag-1' }]);
+  });
+
+  it('asks for the thumbnails of changed attachments that have none on this device', async () => {
+    const downloads: string[][] = [];
+    setMediaTransferHooks({ downloadThumbnails: async (rows) => void downloads.push(rows.map((r) => r.id)) });
+    try {
+      const attachment = (id: string, thumbnailUrl: string | null) => ({
+        target: 'ATTACHMENT' as const, targetId: id, userId: user.userId,
+        payload: { fields: {
+          diaryId: 'e-1', desc: null, type: 'IMAGE', url: 'u', thumbnailUrl, fileStatus: 'UPLOADED', mimeType: 'image/png',
+          height: 1, width: 1, size: 1, thumbnailSize: 1, displayOrder: 0, version: 1,
+          createdAt: '2026-03-01T00:00:00.000Z', updatedAt: '2026-03-01T00:00:00.000Z', deletedAt: null,
+        } },
+      });
+      await sync.processServerDelta(user.userId, [entryChange('e-1'), attachment('with-thumb', 't'), attachment('without', null)]);
+      expect(downloads).toEqual([['with-thumb']]);
+    } finally {
+      setMediaTransferHooks(null);
+    }
   });
 });
 
