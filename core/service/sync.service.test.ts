@@ -187,6 +187,19 @@ describe('batches', () => {
     expect(items().find((i) => i.targetId === omitted)?.status).toBe('SYNCED');
   });
 
+  it('a silent backend fails the batch at its time-out and leaves no run marked as running', async () => {
+    const impatient = new SyncService({
+      debounceMs: DEBOUNCE_MS,
+      client: new VeltrinService({ baseURL: service.url, jsonTimeoutMs: 300, appVersion: () => '1.0.0' }),
+    });
+    writeEntry(user.userId, 'slow');
+    service.faults.delayNext(1, 1500, { path: '/v1/sync/batch' });
+    await impatient.processSync();
+    impatient.cancelScheduled();
+    expect(impatient.isRunning).toBe(false);
+    expect(items().map((i) => [i.status, i.tryCount])).toEqual([['FAILED', 1]]);
+  });
+
   it('applies only delta rows of the syncing user', async () => {
     const stranger = service.state.addUser();
     writeEntry(user.userId, 'mine');
