@@ -1,0 +1,35 @@
+// Addresses from the page (links inside an entry, the service's pages, the
+// support mail) go to the system's default handler. Only web and mail
+// addresses are handed over: a "file:" address or a custom scheme would let a
+// link in an entry start a local program.
+import { createLogger } from '../../lib/logger.js';
+import { invalidInput } from '../../lib/requestInput.util.js';
+import { systemShell } from '../../platform/system.js';
+import { registerOperation } from '../registerOperation.js';
+
+const log = createLogger('OpenExternalHandler');
+
+const OPENABLE_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:']);
+
+export async function openExternalHandler(urlValue: unknown): Promise<void> {
+  let url: URL | null = null;
+  if (typeof urlValue === 'string') {
+    try {
+      url = new URL(urlValue);
+    } catch {
+      url = null;
+    }
+  }
+  if (url === null || !OPENABLE_SCHEMES.has(url.protocol)) {
+    log.warn('Refused to open an address outside the application', {
+      scheme: url?.protocol ?? null,
+      reason: url === null ? 'not an absolute address' : 'scheme not allowed',
+    });
+    throw invalidInput('url');
+  }
+  await systemShell().openExternal(url.href);
+}
+
+export function registerOpenExternalHandler(): void {
+  registerOperation('openExternal', (_event, url: unknown) => openExternalHandler(url));
+}
