@@ -319,6 +319,14 @@ export class ChromiumWindowSystem implements WindowRegistry {
     });
   }
 
+  /**
+   * Starts the main windows' browser ahead of the first main window, so that
+   * its launch overlaps other start-up work; the first window then opens at once.
+   */
+  async prepareMainWindows(): Promise<void> {
+    await this.ensureMainContext();
+  }
+
   private ensureMainContext(): Promise<BrowserContext> {
     this.mainContext ??= this.launchMainContext().catch((error: unknown) => {
       this.mainContext = null;

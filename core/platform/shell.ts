@@ -24,6 +24,8 @@ export interface ChromiumShellOptions {
   headless?: boolean;
   argv?: string[];
   logger?: Logger;
+  /** A lifecycle made (and its single-instance lock taken) before the shell, to start work early. */
+  lifecycle?: AppLifecycle;
 }
 
 export function isHeadlessRun(argv: string[] = process.argv): boolean {
@@ -34,7 +36,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const argv = options.argv ?? process.argv;
   const headless = options.headless ?? isHeadlessRun(argv);
   const log = options.logger ?? createLogger('Shell');
-  const lifecycle = createAppLifecycle({ dataFolder: getDataFolder, argv });
+  const lifecycle = options.lifecycle ?? createAppLifecycle({ dataFolder: getDataFolder, argv });
   const bridge = new ChromiumBridgeTransport({ logger: log });
   const system = createSystemShell({ platform: platformApp().platform(), logger: log, noDialogs: headless });
   const windows = new ChromiumWindowSystem({
