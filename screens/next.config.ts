@@ -14,6 +14,10 @@ const nextConfig: NextConfig = {
   // a browser that would care which framework answered.
   poweredByHeader: false,
   devIndicators: false,
+  // `next dev` would otherwise write instruction files into the project folder
+  // and look for upgrades over the network.
+  agentRules: false,
+  experimental: { agentUpgrade: false, agentFeedback: false },
 };
 
 export default nextConfig;
