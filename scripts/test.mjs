@@ -44,7 +44,9 @@ let skipped = 0;
 
 process.stdout.write('== typecheck\n');
 const typecheck = spawnSync(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'], { cwd: root, stdio: 'inherit' });
-if (typecheck.status === 0) passed += 1;
+// The screens are their own TypeScript project (DOM, JSX, bundler resolution).
+const typecheckScreens = spawnSync(bin('tsc'), ['-p', join('screens', 'tsconfig.json'), '--noEmit'], { cwd: root, stdio: 'inherit' });
+if (typecheck.status === 0 && typecheckScreens.status === 0) passed += 1;
 else failed += 1;
 
 process.stdout.write('== vitest\n');
