@@ -29,7 +29,9 @@ export function ensureBuilt(): void {
   if (!existsSync(serverEntry)) run(process.execPath, [join(repositoryRoot, 'scripts', 'buildScreens.mjs')]);
   const sources = Math.max(newestSource(join(repositoryRoot, 'core')), newestSource(join(repositoryRoot, 'share')));
   if (!existsSync(coreEntry) || statSync(coreEntry).mtimeMs < sources) {
-    run(process.execPath, [join(repositoryRoot, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.build.json']);
+    // Type errors are the type-check's to report; the compiler still writes the core.
+    spawnSync(process.execPath, [join(repositoryRoot, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.build.json'], { cwd: repositoryRoot });
+    if (!existsSync(coreEntry) || statSync(coreEntry).mtimeMs < sources) throw new Error('The core could not be built');
   }
 }
 
