@@ -1,3 +1,11 @@
+import { installMediaTransfer } from '../service/mediaTransferInstall.js';
+import {
+  AttachmentCreatedEventHandler,
+  AttachmentDownloadRequestedEventHandler,
+  AttachmentUpdatedEventHandler,
+  ThumbnailDownloadRequestedEventHandler,
+  VideoDownloadEventHandler,
+} from './mediaEvent.handler.js';
 import { NetworkRestoredEventHandler } from './networkRestored.handler.js';
 import {
   DeltaSyncCompletedEventHandler,
@@ -18,12 +26,17 @@ import {
  * VideoDownloadEventHandler.
  */
 export function registerAllEventHandlers(): void {
-  // Each handler class is added here, at its place in the order, as it is built:
-  // `new XEventHandler().register();`
+  // The handlers' background work reaches the uploader and downloader through these.
+  installMediaTransfer();
   new DeltaSyncCompletedEventHandler().register();
   new InitialSyncCompletedEventHandler().register();
   new SyncStatusChangedEventHandler().register();
   new DiaryModifiedEventHandler().register();
   new SyncRequestEventHandler().register();
+  new AttachmentCreatedEventHandler().register();
+  new AttachmentUpdatedEventHandler().register();
   new NetworkRestoredEventHandler().register();
+  new AttachmentDownloadRequestedEventHandler().register();
+  new ThumbnailDownloadRequestedEventHandler().register();
+  new VideoDownloadEventHandler().register();
 }

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { rename, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import type { Readable } from 'node:stream';
+import type { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { MediaUtils } from '../lib/mediaUtils.js';
 
@@ -26,12 +26,12 @@ export async function writeFileAtomically(target: string, bytes: Uint8Array): Pr
   }
 }
 
-/** Streams into the target; nothing is left behind under either name when the stream fails. */
-export async function streamFileAtomically(target: string, source: Readable): Promise<void> {
+/** Streams into the target through `stage`; nothing is left behind under either name when a step fails. */
+export async function streamFileAtomically(target: string, source: Readable, stage: Transform): Promise<void> {
   MediaUtils.ensureDir(dirname(target));
   const partial = partialPathFor(target);
   try {
-    await pipeline(source, createWriteStream(partial));
+    await pipeline(source, stage, createWriteStream(partial));
     await rename(partial, target);
   } catch (error) {
     await rm(partial, { force: true });

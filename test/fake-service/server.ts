@@ -2,6 +2,7 @@
 // backend's REST contract, for tests and for trying the application by hand.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { registerAttachmentRoutes } from './attachment.routes.js';
 import { registerAuthRoutes } from './auth.routes.js';
 import { FaultController } from './faults.js';
 import { ApiFailure, Router, type RequestContext, type RouteAnswer } from './http.js';
@@ -25,7 +26,7 @@ export interface FakeServiceOptions extends Partial<FakeStateOptions> {
 }
 
 /** Endpoint groups; other groups (attachments, web login) are added here as modules. */
-const ROUTE_GROUPS: ((router: Router) => void)[] = [registerAuthRoutes, registerSyncRoutes];
+const ROUTE_GROUPS: ((router: Router) => void)[] = [registerAuthRoutes, registerSyncRoutes, registerAttachmentRoutes];
 
 export interface FakeService {
   readonly url: string;
