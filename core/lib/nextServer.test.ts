@@ -38,6 +38,7 @@ const SERVERS = {
       require('node:http').createServer().listen(Number(process.env.PORT), '127.0.0.1', () => console.log('Listening on ' + process.env.PORT));
     }`,
   crash: `process.stderr.write('boom\\n'); process.exit(3);`,
+  quietExit: `process.exit(0);`,
   silent: `setInterval(() => {}, 1000); console.log('up');`,
   stubborn: `
     process.on('SIGTERM', () => {});
@@ -155,6 +156,7 @@ describe('starting the server', () => {
     ['a missing entry script', () => configureNextServer({ paths: { serverPath: join(fixtures, 'absent.js') } }), /실행 파일/],
     ['a missing launcher', () => configureNextServer({ paths: { serverPath: serverScript('crash'), launcherPath: join(fixtures, 'absent.js') } }), /런처/],
     ['a crash before ready', () => useServer('crash'), /exit code: 3/],
+    ['a clean exit before ready', () => useServer('quietExit'), /준비되기 전에 종료되었습니다/],
   ])('fails on %s without a code and without retrying', async (_name, arrange, message) => {
     arrange();
     const error = await startNextServerWithRetry(await freeBlock(2)).catch((e: unknown) => e);
