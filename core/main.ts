@@ -36,9 +36,9 @@ let stopBegun = false;
 
 const openMainWindow = (): Promise<unknown> => createMainWindow(currentPort);
 
-/** The launch's own arguments: what follows the runtime and the entry script. */
+/** The launch's own arguments: what follows the runtime and the entry script, without the shell's flag. */
 function launchArguments(argv: string[]): string[] {
-  return argv.slice(2);
+  return argv.slice(2).filter((arg) => arg !== HEADLESS_FLAG);
 }
 
 function listenToLifecycle(): void {
