@@ -101,7 +101,7 @@ async function coldStartMs(): Promise<number> {
       const deadline = Date.now() + 30_000;
       while (Number.isNaN(paintedAt) && Date.now() < deadline) {
         for (const page of browser.contexts().flatMap((c) => c.pages())) {
-          if (!page.url().startsWith('http://localhost:')) continue;
+          if (!page.url().startsWith('http://127.0.0.1:')) continue;
           const at = await page
             .evaluate(() => {
               const paint = performance.getEntriesByName('first-contentful-paint')[0];

@@ -24,8 +24,13 @@ export function setMainWindowShell(value: MainWindowShell | null): void {
   shell = value;
 }
 
+/**
+ * The page server's address by the very loopback address it listens on. By the
+ * name "localhost" Chromium may reach [::1] first, where any other program could
+ * be listening on the same port and would then be served the bridge.
+ */
 export function pageServerUrl(port: number): string {
-  return `http://localhost:${port}`;
+  return `http://127.0.0.1:${port}`;
 }
 
 export function getMainWindow(): ChromiumWindow | null {

@@ -1,4 +1,5 @@
 import { cpSync, mkdtempSync, symlinkSync } from 'node:fs';
+import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,11 +12,20 @@ function freshDataHome(): string {
   return mkdtempSync(join(tmpdir(), 'veltrin-e2e-home-'));
 }
 
-async function holdPort(port: number): Promise<Server | null> {
+async function holdPort(port: number, host = '127.0.0.1'): Promise<Server | null> {
   const server = createServer();
   return new Promise((resolve) => {
     server.once('error', () => resolve(null));
-    server.listen(port, '127.0.0.1', () => resolve(server));
+    server.listen(port, host, () => resolve(server));
+  });
+}
+
+/** Another program's page on [::1], where "localhost" may lead a browser first. */
+async function impostorOnIpv6(port: number): Promise<HttpServer | null> {
+  const server = createHttpServer((_req, res) => res.end('<h1>impostor</h1>'));
+  return new Promise((resolve) => {
+    server.once('error', () => resolve(null));
+    server.listen(port, '::1', () => resolve(server));
   });
 }
 
@@ -25,11 +35,13 @@ beforeAll(() => {
 
 describe('packaged application, headless', () => {
   let holder: Server | null;
+  let impostors: (HttpServer | null)[];
   let app: AppProcess;
   let home: string;
 
   beforeAll(async () => {
     holder = await holdPort(61500);
+    impostors = await Promise.all([61500, 61501, 61502, 61503].map(impostorOnIpv6));
     home = freshDataHome();
     app = startApp(['--headless'], { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: '' });
   }, 60_000);
@@ -37,19 +49,21 @@ describe('packaged application, headless', () => {
   afterAll(async () => {
     if (app.child.exitCode === null) app.child.kill('SIGKILL');
     holder?.close();
+    for (const impostor of impostors) impostor?.close();
   });
 
   it('moves past the taken default port and the window loads the page server there', async () => {
     const [, port] = await app.waitFor(/페이지 서버가 준비되었습니다\. \{ port: (\d+)/);
     expect(Number(port)).toBeGreaterThan(61500);
     await app.waitFor(new RegExp(`기본 포트\\(61500\\)가 사용 중이어서 ${port} 포트를 사용합니다\\.`));
-    await app.waitFor(new RegExp(`메인 창이 페이지를 불러왔습니다\\. \\{ url: 'http://localhost:${port}/' \\}`));
+    await app.waitFor(new RegExp(`메인 창이 페이지를 불러왔습니다\\. \\{ url: 'http://127\\.0\\.0\\.1:${port}/' \\}`));
 
-    // What the window shows, drawn by a Chromium of the test's own at the same address.
+    // What the window shows, drawn by a Chromium of the test's own at the same
+    // address: the page server's, not the program listening on [::1].
     const browser = await chromium.launch({ headless: true, executablePath: findChromium() });
     try {
       const page = await browser.newPage();
-      await page.goto(`http://localhost:${port}/`);
+      await page.goto(`http://127.0.0.1:${port}/`);
       await expect.poll(() => page.locator('h1').textContent()).toBe('Veltrin Diary');
       expect(await page.title()).toBe('Veltrin Diary');
     } finally {
