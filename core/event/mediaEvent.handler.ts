@@ -3,10 +3,8 @@
 // for, and the decrypting background copy of a video that is being streamed.
 // Each handler catches and logs its own failures, so nothing reaches the emitter.
 import { existsSync } from 'node:fs';
-import { Readable } from 'node:stream';
 import { THUMBNAIL_DOWNLOAD_PAGE } from '../../share/enum/thumbnailDownloadFallbackPage.enum.js';
 import { veltrinService, type VeltrinService } from '../external/veltrin.service.js';
-import { IV_LENGTH, createDecryptStream } from '../lib/crypto.lib.js';
 import { createLogger } from '../lib/logger.js';
 import { mediaFilePath } from '../lib/mediaFileName.util.js';
 import { MediaUtils } from '../lib/mediaUtils.js';
@@ -18,7 +16,7 @@ import { diaryQueryRepository } from '../repo/diary/diary.query.repo.js';
 import { getAttachmentKeyFor } from '../service/attachmentKey.service.js';
 import { fileDownloaderService, type FileDownloaderService } from '../service/fileDownloader.service.js';
 import { fileUploaderService, type FileUploaderService } from '../service/fileUploader.service.js';
-import { streamFileAtomically } from '../service/mediaFileWrite.js';
+import { streamDecryptedObject } from '../service/mediaFileWrite.js';
 import { networkService } from '../service/networkService.js';
 import { thumbnailService, type ThumbnailService } from '../service/thumbnailService.js';
 import { runOnRealDatabase } from '../service/tutorial.service.js';
@@ -144,27 +142,6 @@ export class ThumbnailDownloadRequestedEventHandler {
   }
 }
 
-/** The IV at the head of an object and a stream of the ciphertext after it; null when the object ends first. */
-async function splitIv(body: ReadableStream<Uint8Array>): Promise<{ iv: Buffer; ciphertext: Readable } | { tooSmall: number }> {
-  const chunks = Readable.fromWeb(body as never)[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
-  let head = Buffer.alloc(0);
-  while (head.length < IV_LENGTH) {
-    const next = await chunks.next();
-    if (next.done) return { tooSmall: head.length };
-    head = Buffer.concat([head, next.value]);
-  }
-  const rest = head.subarray(IV_LENGTH);
-  async function* after(): AsyncGenerator<Buffer> {
-    if (rest.length > 0) yield rest;
-    for (;;) {
-      const next = await chunks.next();
-      if (next.done) return;
-      yield next.value;
-    }
-  }
-  return { iv: head.subarray(0, IV_LENGTH), ciphertext: Readable.from(after()) };
-}
-
 /** A failure already logged in its own words. */
 class DownloadStopped extends Error {}
 
@@ -245,13 +222,11 @@ export class VideoDownloadEventHandler {
         this.log.error(`S3 다운로드 실패: status=${answer.status}, attachmentId=${attachmentId}`);
         return false;
       }
-      const object = await splitIv(answer.body);
-      if ('tooSmall' in object) {
-        this.log.error(`암호화 파일이 너무 작습니다: ${object.tooSmall}바이트`);
+      const written = await streamDecryptedObject(target, answer.body, key);
+      if (written.tooSmall !== null) {
+        this.log.error(`암호화 파일이 너무 작습니다: ${written.tooSmall}바이트`);
         throw new DownloadStopped();
       }
-      // Decrypted as it arrives, into a file that takes the target's name only when complete.
-      await streamFileAtomically(target, object.ciphertext, createDecryptStream(key, object.iv, 0));
       this.log.info(`동영상 다운로드 완료: ${target}`);
       return true;
     } catch (error) {

@@ -5,8 +5,9 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { rename, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import type { Readable, Transform } from 'node:stream';
+import { Readable, type Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { IV_LENGTH, createDecryptStream } from '../lib/crypto.lib.js';
 import { MediaUtils } from '../lib/mediaUtils.js';
 
 /** A name in the target's folder that no other write uses. */
@@ -37,4 +38,40 @@ export async function streamFileAtomically(target: string, source: Readable, sta
     await rm(partial, { force: true });
     throw error;
   }
+}
+
+/** The IV at the head of an object and a stream of the ciphertext after it, or the length of an object that ends first. */
+async function splitIv(body: ReadableStream<Uint8Array>): Promise<{ iv: Buffer; ciphertext: Readable } | { tooSmall: number }> {
+  const chunks = Readable.fromWeb(body as never)[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  let head = Buffer.alloc(0);
+  while (head.length < IV_LENGTH) {
+    const next = await chunks.next();
+    if (next.done) return { tooSmall: head.length };
+    head = Buffer.concat([head, next.value]);
+  }
+  const rest = head.subarray(IV_LENGTH);
+  async function* after(): AsyncGenerator<Buffer> {
+    if (rest.length > 0) yield rest;
+    for (;;) {
+      const next = await chunks.next();
+      if (next.done) return;
+      yield next.value;
+    }
+  }
+  return { iv: head.subarray(0, IV_LENGTH), ciphertext: Readable.from(after()) };
+}
+
+/**
+ * Decrypts an object as it arrives into the target, never holding it whole.
+ * `tooSmall` is the object's length when it ended before its IV did (nothing written).
+ */
+export async function streamDecryptedObject(
+  target: string,
+  body: ReadableStream<Uint8Array>,
+  key: Buffer,
+): Promise<{ tooSmall: number | null }> {
+  const object = await splitIv(body);
+  if ('tooSmall' in object) return { tooSmall: object.tooSmall };
+  await streamFileAtomically(target, object.ciphertext, createDecryptStream(key, object.iv, 0));
+  return { tooSmall: null };
 }

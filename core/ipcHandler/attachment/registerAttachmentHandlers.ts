@@ -1,3 +1,10 @@
+import { registerDownloadImageHandler } from './downloadImage.handler.js';
+import { registerGetAttachedDiariesHandler } from './getAttachedDiaries.handler.js';
+import { registerOpenFileHandler } from './openFile.handler.js';
+import { registerRequestAttachmentDownloadHandler } from './requestAttachmentDownload.handler.js';
+import { registerRequestVideoStreamingHandler } from './requestVideoStreaming.handler.js';
+import { registerSaveFileHandler } from './saveFile.handler.js';
+
 /**
  * Registers the attachment domain's operations in this order, one call
  * of the operation's own `register<Operation>Handler`, which binds its channel
@@ -6,5 +13,10 @@
  * downloadImage, openFile, saveFile
  */
 export function registerAttachmentHandlers(): void {
-  // Each operation's registrar is added here, at its place in the order, as it is built.
+  registerGetAttachedDiariesHandler();
+  registerRequestAttachmentDownloadHandler();
+  registerRequestVideoStreamingHandler();
+  registerDownloadImageHandler();
+  registerOpenFileHandler();
+  registerSaveFileHandler();
 }
