@@ -1,9 +1,12 @@
-/**
- * Registers the update domain's operations in this order, one call
- * of the operation's own `register<Operation>Handler`, which binds its channel
- * through `registerSessionOperation` or `registerOperation`:
- * checkForUpdate, installUpdate, getUpdateStatus, dismissUpdateBanner
- */
+import { registerCheckForUpdateHandler } from './checkForUpdate.handler.js';
+import { registerDismissUpdateBannerHandler } from './dismissUpdateBanner.handler.js';
+import { registerGetUpdateStatusHandler } from './getUpdateStatus.handler.js';
+import { registerInstallUpdateHandler } from './installUpdate.handler.js';
+
+/** The update domain's operations, in their fixed order; none needs a signed-in user. */
 export function registerUpdateHandlers(): void {
-  // Each operation's registrar is added here, at its place in the order, as it is built.
+  registerCheckForUpdateHandler();
+  registerInstallUpdateHandler();
+  registerGetUpdateStatusHandler();
+  registerDismissUpdateBannerHandler();
 }
