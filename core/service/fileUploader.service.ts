@@ -452,10 +452,18 @@ export class FileUploaderService {
     });
   }
 
+  /** Drops the pending run of one user, or of everyone. */
+  cancelScheduled(userId?: string): void {
+    for (const [id, timer] of this.debounceTimers) {
+      if (userId !== undefined && id !== userId) continue;
+      clearTimeout(timer);
+      this.debounceTimers.delete(id);
+    }
+  }
+
   /** Drops timers and counts (tests). */
   resetForTests(): void {
-    for (const timer of this.debounceTimers.values()) clearTimeout(timer);
-    this.debounceTimers.clear();
+    this.cancelScheduled();
     this.uploadFailCounts.clear();
     this.heldWhileOffline.clear();
     this.isUploading = false;
