@@ -1,7 +1,7 @@
 // Media work beside the reference tool doing the same job on this machine in
 // the same run: the attachment cipher against OpenSSL's own AES-256-CTR,
 // thumbnails against libvips' vipsthumbnail, and the first byte of a streamed
-// video range against a plain fetch of the same range from the same store.
+// video range against plainly fetching the same two ranges from the same store.
 import { execFile, execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { closeSync, createReadStream, mkdirSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
@@ -194,9 +194,15 @@ async function streamingFirstByte(): Promise<void> {
     }));
     await firstByte(answer.body);
   });
+  // What any streamed answer must wait for: the range and the IV, asked at once.
   const raw = await timeIt(async (start) => {
-    const answer = await fetch(address, { headers: { Range: `bytes=${start + 16}-${start + 16 + 2 * MiB - 1}` } });
-    await firstByte(answer.body);
+    const aligned = Math.floor(start / 16) * 16;
+    const [range, iv] = await Promise.all([
+      fetch(address, { headers: { Range: `bytes=${aligned + 16}-${start + 16 + 2 * MiB - 1}` } }),
+      fetch(address, { headers: { Range: 'bytes=0-15' } }),
+    ]);
+    await iv.arrayBuffer();
+    await firstByte(range.body);
   });
   server.closeAllConnections();
   server.close();
@@ -204,10 +210,10 @@ async function streamingFirstByte(): Promise<void> {
   figures.push({
     name: 'first byte of a streamed range',
     ours: `${streamed.toFixed(2)} ms`,
-    reference: `${raw.toFixed(2)} ms plain fetch`,
+    reference: `${raw.toFixed(2)} ms range + IV fetched`,
     ratio,
-    goal: '≤ 2× plain fetch + 1 ms',
-    met: streamed <= 2 * raw + 1,
+    goal: '≤ 1.5× the two fetches + 1 ms',
+    met: streamed <= 1.5 * raw + 1,
   });
 }
 

@@ -42,13 +42,27 @@ describe('object format', () => {
 
   it('streams a file into the same object, the empty file into its IV alone', async () => {
     const folder = tempFolder();
-    for (const size of [0, 17, 2 * 1024 * 1024 + 3]) {
+    // Sizes around and across the segments that are encrypted side by side.
+    for (const size of [0, 17, 2 * 1024 * 1024, 2 * 1024 * 1024 + 3, 9 * 1024 * 1024 + 5]) {
       const plain = randomBytes(size);
       const path = join(folder, `f${size}`);
       writeFileSync(path, plain);
       const iv = randomBytes(16);
       expect((await buffer(createEncryptedFileStream(key, path, iv))).equals(encryptBuffer(key, plain, iv))).toBe(true);
     }
+  });
+
+  it('fails for a missing file and stops cleanly when the reader goes away', async () => {
+    expect(() => createEncryptedFileStream(key, join(tempFolder(), 'none'))).toThrow(/ENOENT/);
+    const path = join(tempFolder(), 'big');
+    writeFileSync(path, randomBytes(12 * 1024 * 1024));
+    const stream = createEncryptedFileStream(key, path);
+    await new Promise<void>((resolve) => stream.once('data', () => resolve()));
+    stream.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The same file encrypts again afterwards: nothing of the abandoned stream lingers in the way.
+    const again = await buffer(createEncryptedFileStream(key, path));
+    expect(again.length).toBe(12 * 1024 * 1024 + 16);
   });
 
   it('PrependIvTransform over an empty stream emits the IV alone', async () => {

@@ -3,10 +3,11 @@
 // exactly this layout. Because the counter of any block follows from the IV,
 // a byte range decrypts without the bytes before it.
 import { createCipheriv, createDecipheriv, randomBytes, type Cipher, type Decipher } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { pipeline, type Readable, Transform, type TransformCallback } from 'node:stream';
+import { statSync } from 'node:fs';
+import { type Readable, Transform, type TransformCallback } from 'node:stream';
 import { APP_ERROR_CODE } from '../../share/enum/appErrorCode.enum.js';
 import { appError } from './appError.util.js';
+import { createEncryptedSegmentStream } from './fileEncryptStream.js';
 import { createLogger } from './logger.js';
 
 const log = createLogger('CryptoLib');
@@ -14,7 +15,7 @@ const log = createLogger('CryptoLib');
 const ALGORITHM = 'aes-256-ctr';
 export const IV_LENGTH = 16;
 const KEY_LENGTH = 32;
-/** Large reads keep a video's encryption near the cipher's own speed. */
+/** Local files are read in large chunks: fewer reads and allocations per megabyte. */
 export const FILE_CHUNK_BYTES = 1024 * 1024;
 const COUNTER_MODULUS = 1n << 128n;
 
@@ -133,14 +134,9 @@ export function createDecryptStream(key: Buffer, iv: Buffer, offset = 0): Transf
   return skip === 0 ? decipher : new OffsetDecryptTransform(decipher, skip);
 }
 
-/** A file's encrypted object (IV, then ciphertext) as a stream, read in large chunks. */
+/** A file's encrypted object (IV, then ciphertext) as a stream, for files too large to hold whole. */
 export function createEncryptedFileStream(key: Buffer, path: string, iv: Buffer = generateIv()): Readable {
-  return pipeline(
-    createReadStream(path, { highWaterMark: FILE_CHUNK_BYTES }),
-    createEncryptCipher(key, iv),
-    new PrependIvTransform(iv),
-    () => undefined,
-  );
+  return createEncryptedSegmentStream(key, iv, path, statSync(path).size);
 }
 
 /** A whole object (IV then ciphertext) for a file held in memory. */
