@@ -16,6 +16,10 @@ import {
   setEncryptionKeyFetcher,
 } from './crypto.lib.js';
 import { tempFolder } from '../../test/helpers/mediaFixtures.js';
+import { veltrinService } from '../external/veltrin.service.js';
+import { createFakeWindowRegistry } from '../platform/fakeWindows.js';
+import { setWindowRegistry } from '../platform/windows.js';
+import { createSession } from './sessionHelper.js';
 
 const key = randomBytes(32);
 const decryptFrom = (object: Buffer, offset: number): Promise<Buffer> => {
@@ -137,7 +141,20 @@ describe('getEncryptionKey', () => {
     expect(fetcher).toHaveBeenCalledTimes(2);
   });
 
-  it('is unavailable while nothing can fetch it', async () => {
+  it('asks the backend with the active session\'s access token, and not at all without one', async () => {
+    const ask = vi.spyOn(veltrinService, 'getAttachmentEncryptionKey').mockResolvedValue({ key: key32, keyVersion: 1 });
     await expect(getEncryptionKey()).rejects.toThrow('[E:APP_ENCRYPTION_KEY_UNAVAILABLE]');
+    const registry = createFakeWindowRegistry();
+    setWindowRegistry(registry);
+    createSession(registry.open(), { userId: 'g', type: 'GUEST', platform: 'DESKTOP' as never });
+    await expect(getEncryptionKey()).rejects.toThrow('[E:APP_ENCRYPTION_KEY_UNAVAILABLE]');
+    expect(ask).not.toHaveBeenCalled();
+    const second = createFakeWindowRegistry();
+    setWindowRegistry(second);
+    createSession(second.open(), { userId: 'a', type: 'PREMIUM', accessToken: 'token-1', platform: 'DESKTOP' as never });
+    await expect(getEncryptionKey()).resolves.toEqual(Buffer.from(key32));
+    expect(ask).toHaveBeenCalledWith('token-1');
+    setWindowRegistry(null);
+    ask.mockRestore();
   });
 });

@@ -7,8 +7,10 @@ import { statSync } from 'node:fs';
 import { type Readable, Transform, type TransformCallback } from 'node:stream';
 import { APP_ERROR_CODE } from '../../share/enum/appErrorCode.enum.js';
 import { appError } from './appError.util.js';
+import { veltrinService } from '../external/veltrin.service.js';
 import { createEncryptedSegmentStream } from './fileEncryptStream.js';
 import { createLogger } from './logger.js';
+import { getActiveSession } from './sessionHelper.js';
 
 const log = createLogger('CryptoLib');
 
@@ -22,17 +24,28 @@ const COUNTER_MODULUS = 1n << 128n;
 /** Asks the backend for the attachment key; the answer's `key` as the backend sent it. */
 export type EncryptionKeyFetcher = () => Promise<string>;
 
-let keyFetcher: EncryptionKeyFetcher | null = null;
+/** The active session's access token is the only credential the key request needs. */
+async function askBackendForKey(): Promise<string> {
+  let accessToken: string | undefined;
+  try {
+    accessToken = getActiveSession()?.accessToken;
+  } catch {
+    // No windows yet: no session either.
+  }
+  if (!accessToken) throw appError(APP_ERROR_CODE.ENCRYPTION_KEY_UNAVAILABLE);
+  return (await veltrinService.getAttachmentEncryptionKey(accessToken)).key;
+}
+
+let keyFetcher: EncryptionKeyFetcher = askBackendForKey;
 let cachedKey: Buffer | null = null;
 let pendingKey: Promise<Buffer> | null = null;
 
-/** Wired once at start-up to the backend client with the active session's access token. */
+/** Replaces how the key is asked for (tests, a loopback service); null restores the backend. */
 export function setEncryptionKeyFetcher(fetcher: EncryptionKeyFetcher | null): void {
-  keyFetcher = fetcher;
+  keyFetcher = fetcher ?? askBackendForKey;
 }
 
 async function fetchEncryptionKey(): Promise<Buffer> {
-  if (keyFetcher === null) throw appError(APP_ERROR_CODE.ENCRYPTION_KEY_UNAVAILABLE);
   const key = Buffer.from(await keyFetcher(), 'utf8');
   if (key.length !== KEY_LENGTH) {
     log.error('서버가 돌려준 첨부파일 키 길이가 32바이트가 아닙니다.', { length: key.length });
