@@ -24,20 +24,20 @@ const runDialog: DialogRunner = (program, args) =>
     });
   });
 
-/** The file-dialog program of the desktop, when there is a desktop and one is installed. */
-function dialogProgram(env: NodeJS.ProcessEnv): 'zenity' | 'kdialog' | null {
+/** The file-dialog program of the desktop and its path, when there is a desktop and one is installed. */
+function dialogProgram(env: NodeJS.ProcessEnv): { name: 'zenity' | 'kdialog'; path: string } | null {
   if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return null;
-  for (const program of ['zenity', 'kdialog'] as const) {
-    const found = (env.PATH ?? '').split(delimiter).some((folder) => {
-      if (!folder) return false;
+  for (const name of ['zenity', 'kdialog'] as const) {
+    for (const folder of (env.PATH ?? '').split(delimiter)) {
+      if (!folder) continue;
+      const path = join(folder, name);
       try {
-        accessSync(join(folder, program), constants.X_OK);
-        return true;
+        accessSync(path, constants.X_OK);
+        return { name, path };
       } catch {
-        return false;
+        // Not in this folder.
       }
-    });
-    if (found) return program;
+    }
   }
   return null;
 }
@@ -80,10 +80,10 @@ export function createSaveDialog(options: SaveDialogOptions = {}): SaveDialog {
       if (program !== null) {
         const suggested = join(folder, defaultName);
         const args =
-          program === 'zenity'
+          program.name === 'zenity'
             ? ['--file-selection', '--save', '--confirm-overwrite', `--filename=${suggested}`]
             : ['--getsavefilename', suggested];
-        const answer = await run(program, args);
+        const answer = await run(program.path, args);
         if (answer === null || answer === '') return null;
         if (!isAbsolute(answer)) throw new Error(`The dialog answered a relative path: ${answer}`);
         return answer;
