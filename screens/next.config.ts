@@ -10,6 +10,13 @@ const nextConfig: NextConfig = {
   output: 'standalone',
   outputFileTracingRoot: repositoryRoot,
   turbopack: { root: repositoryRoot },
+  // The screens share modules with the core, whose imports name the compiled
+  // ".js" file; Turbopack cannot map those to the ".ts" sources, webpack can,
+  // so the build and the development server run webpack.
+  webpack: (config: { resolve: { extensionAlias?: Record<string, string[]> } }) => {
+    config.resolve.extensionAlias = { '.js': ['.ts', '.tsx', '.js'] };
+    return config;
+  },
   // The window only ever talks to this server on loopback; nothing is shown to
   // a browser that would care which framework answered.
   poweredByHeader: false,

@@ -27,7 +27,7 @@ function track(child) {
   child.on('exit', (code) => endAll(code));
 }
 
-const next = spawn(process.execPath, [join(root, 'node_modules', 'next', 'dist', 'bin', 'next'), 'dev', 'screens', '--port', port, '--hostname', '127.0.0.1'], {
+const next = spawn(process.execPath, [join(root, 'node_modules', 'next', 'dist', 'bin', 'next'), 'dev', 'screens', '--webpack', '--port', port, '--hostname', '127.0.0.1'], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'inherit'],
   env,
