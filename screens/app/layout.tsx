@@ -1,19 +1,31 @@
+import type { Metadata } from 'next';
 import type { ReactNode } from 'react';
+import { AuthCheckLayout } from '../_components/guard/AuthCheckLayout.js';
+import { LoginRequiredModal } from '../_components/modals/LoginRequiredModal.js';
+import { I18nProvider } from '../_components/providers/I18nProvider.js';
+import { QueryProvider } from '../_components/providers/QueryProvider.js';
+import { ToastProvider } from '../_components/toast/ToastProvider.js';
+import './globals.css';
 
-// The diary's own texts are already in the chosen language; the browser must not offer to translate them.
-export const metadata = { title: 'Veltrin Diary', other: { google: 'notranslate' } };
+export const metadata: Metadata = {
+  title: 'VEL:TRIN diary',
+  description: 'VEL:TRIN diary',
+  // The diary's own texts are already in the chosen language; the browser must not offer to translate them.
+  other: { google: 'notranslate' },
+};
 
-// Until the application frame arrives, every page is drawn in this bare shell.
-export default function RootLayout({ children }: { children: ReactNode }) {
+// The language provider sets the page's language once the core has told it; the page server always starts in Korean.
+export default function RootLayout({ children, rightPanel }: { children: ReactNode; rightPanel: ReactNode }) {
   return (
-    <html lang="ko" translate="no">
-      <body
-        style={{
-          margin: 0,
-          fontFamily: 'system-ui, -apple-system, "Segoe UI", "Noto Sans KR", "Apple SD Gothic Neo", sans-serif',
-        }}
-      >
-        {children}
+    <html lang="ko" translate="no" suppressHydrationWarning>
+      <body className="font-inter">
+        <QueryProvider>
+          <I18nProvider>
+            <ToastProvider />
+            <AuthCheckLayout rightPanel={rightPanel}>{children}</AuthCheckLayout>
+            <LoginRequiredModal />
+          </I18nProvider>
+        </QueryProvider>
       </body>
     </html>
   );

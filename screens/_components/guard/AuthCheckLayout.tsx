@@ -1,0 +1,43 @@
+'use client';
+
+import { usePathname, useRouter } from 'next/navigation';
+import { useEffect, type ReactNode } from 'react';
+import { useTranslations } from 'use-intl';
+import { useCoreEventListeners } from '../../_lib/events/useCoreEventListeners.js';
+import { useAuthState } from '../../_lib/query/useAuthState.js';
+import { AppLayout } from '../frame/AppLayout.js';
+import { LoadingSpinner } from '../widgets/LoadingSpinner.js';
+import { HOME_AFTER_SIGN_IN, LOGIN_PATH, guardView } from './guardView.js';
+
+/**
+ * Draws the route's page inside the frame, alone (the login page) or behind a
+ * spinner while it moves the user to where the sign-in state belongs. It also
+ * holds the subscriptions to the core's pushes for the life of the page.
+ */
+export function AuthCheckLayout({ children, rightPanel }: { children: ReactNode; rightPanel: ReactNode }) {
+  const pathname = usePathname();
+  const router = useRouter();
+  const auth = useAuthState();
+  const t = useTranslations('Common');
+  const view = guardView(auth, pathname);
+
+  useCoreEventListeners();
+
+  // "/" is left to the home page, which sends a signed-in user or a guest on to the calendar.
+  useEffect(() => {
+    if (view === 'redirectToLogin') router.push(LOGIN_PATH);
+    else if (view === 'redirectFromLogin') router.push(HOME_AFTER_SIGN_IN);
+  }, [view, router]);
+
+  switch (view) {
+    case 'loading':
+      return <LoadingSpinner ariaLabel={t('loading')} />;
+    case 'redirectToLogin':
+    case 'redirectFromLogin':
+      return <LoadingSpinner ariaLabel={t('loading_page')} />;
+    case 'loginPage':
+      return <>{children}</>;
+    case 'frame':
+      return <AppLayout rightPanel={rightPanel}>{children}</AppLayout>;
+  }
+}

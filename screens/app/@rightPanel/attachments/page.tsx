@@ -1,0 +1,4 @@
+// The attachments screen's side panel; drawn beside its page in the frame.
+export default function AttachmentsRightPanelPage() {
+  return null;
+}

@@ -1,0 +1,4 @@
+// The calendar screen's side panel; drawn beside its page in the frame.
+export default function CalendarRightPanelPage() {
+  return null;
+}

@@ -1,0 +1,4 @@
+// The details screen's side panel; drawn beside its page in the frame.
+export default function DetailsRightPanelPage() {
+  return null;
+}

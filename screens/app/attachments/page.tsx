@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../_components/widgets/ScreenPlaceholder.js';
+
+export default function AttachmentsPage() {
+  return <ScreenPlaceholder labelKey="nav_attachments" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../_components/widgets/ScreenPlaceholder.js';
+
+export default function DetailsPage() {
+  return <ScreenPlaceholder labelKey="nav_details" />;
+}
