@@ -227,6 +227,14 @@ describe('diary-video, streaming', () => {
     expect(store.requests).toEqual([]);
   });
 
+  it('answers an empty video empty, without asking the store', async () => {
+    const emptyId = addRow('VIDEO', { size: 0 });
+    grantStreamingAddress(emptyId, presigned);
+    const answer = await handleVideoRequest(get(`diary-video://streaming/${emptyId}?u=${encodeURIComponent(presigned)}`));
+    expect([answer.status, answer.headers.get('content-length'), (await bytesOf(answer)).length]).toEqual([200, '0', 0]);
+    expect(store.requests).toEqual([]);
+  });
+
   it('answers 416 over the plain size', async () => {
     const answer = await handleVideoRequest(get(streamingUrl(presigned), { Range: `bytes=${plain.length}-` }));
     expect([answer.status, answer.headers.get('content-range')]).toEqual([416, `bytes */${plain.length}`]);

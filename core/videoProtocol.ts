@@ -87,6 +87,8 @@ async function streamingAnswer(
     range = parseRangeHeader(rangeHeader, plainSize);
     if (!range) return notSatisfiable(plainSize);
   }
+  // An empty video has no range to fetch; its whole answer is empty.
+  if (range === undefined && plainSize <= 0) return new Response(null, { status: 200, headers: rangeHeaders(0, -1, 0, false, contentType) });
   const start = range?.start ?? 0;
   const end = Math.min(range?.end ?? plainSize - 1, start + STREAM_WINDOW_BYTES - 1);
   const partial = range !== undefined || end < plainSize - 1;
