@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { all, db } from '../lib/db.js';
 import { MediaUtils } from '../lib/mediaUtils.js';
 import { sql } from '../lib/sql.util.js';
-import { startFakeService, type FakeService } from '../../test/fake-service/server.js';
+import type { FakeService } from '../../test/fake-service/server.js';
 import {
   decryptStored, freshWindows, insertAttachment, seedObject, signInAccount, storeOf, writeLocalFile, type SignedInAccount,
 } from '../../test/helpers/attachmentFixture.js';
@@ -19,7 +19,13 @@ import type { AttachmentEntity } from '../repo/attachment/attachment.entity.js';
 type Uploader = import('./fileUploader.service.js').FileUploaderService;
 type Downloader = import('./fileDownloader.service.js').FileDownloaderService;
 
-let service: FakeService;
+// The backend client reads its address once, when first loaded: the fake runs before any import.
+const service: FakeService = await vi.hoisted(async () => {
+  const { startFakeService } = await import('../../test/fake-service/server.js');
+  const started = await startFakeService();
+  process.env.API_BASE_URL = started.url;
+  return started;
+});
 let uploaderModule: typeof import('./fileUploader.service.js');
 let downloader: Downloader;
 let keys: typeof import('./attachmentKey.service.js');
@@ -31,9 +37,6 @@ const MB = 1024 * 1024;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  service = await startFakeService();
-  // The backend client reads its address once, when it is first loaded.
-  process.env.API_BASE_URL = service.url;
   uploaderModule = await import('./fileUploader.service.js');
   downloader = (await import('./fileDownloader.service.js')).fileDownloaderService;
   keys = await import('./attachmentKey.service.js');
