@@ -45,7 +45,6 @@ const refreshPath = '/v1/users/refresh-token';
 
 /** Endpoints of later groups, enough to exercise the client's side of them. */
 function addAuthorisedRoute(method: string, path: string, data: unknown): void {
-  if (service.router.match(method, path.replace(':id', 'x'))) return;
   service.router.add(method, path, (ctx) => {
     requireAuth(ctx);
     return { data };

@@ -56,8 +56,9 @@ export class Router {
     this.routes.push({ method, pattern: new RegExp(`^${source}$`), names, handler });
   }
 
+  /** The route added last wins, so a test can put its own answer in place of a built-in endpoint. */
   match(method: string, path: string): { handler: RouteHandler; params: Record<string, string> } | null {
-    for (const route of this.routes) {
+    for (const route of [...this.routes].reverse()) {
       if (route.method !== method) continue;
       const found = route.pattern.exec(path);
       if (!found) continue;
