@@ -75,6 +75,8 @@ beforeAll(async () => {
   setWindowRegistry(system);
 
   registerAllIpcHandlers();
+  // A stand-in that echoes what arrived, so the test sees the values as the core received them.
+  bridge.removeHandler('getDiaryTimelinesByRange');
   registerSessionOperation('getDiaryTimelinesByRange', (_event, session, from: Date, to: Date, ...rest: unknown[]) => ({
     userId: session.userId,
     bothDates: from instanceof Date && to instanceof Date,
