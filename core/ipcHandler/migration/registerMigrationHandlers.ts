@@ -1,3 +1,6 @@
+import { registerDeleteGuestDataHandler } from './deleteGuestData.handler.js';
+import { registerMigrateGuestDataHandler } from './migrateGuestData.handler.js';
+
 /**
  * Registers the migration domain's operations in this order, one call
  * of the operation's own `register<Operation>Handler`, which binds its channel
@@ -5,5 +8,6 @@
  * migrateGuestData, deleteGuestData
  */
 export function registerMigrationHandlers(): void {
-  // Each operation's registrar is added here, at its place in the order, as it is built.
+  registerMigrateGuestDataHandler();
+  registerDeleteGuestDataHandler();
 }

@@ -1,0 +1,25 @@
+import Holidays from 'date-holidays';
+import { COMMON_STORE_KEY } from '../../../share/enum/storeKey.enum.js';
+import { invalidInput } from '../../lib/requestInput.util.js';
+import { storeService } from '../../service/store.service.js';
+import { registerOperation } from '../registerOperation.js';
+
+export const NO_HOLIDAY_COUNTRY = 'NONE';
+
+let countries: Set<string> | null = null;
+
+/** "NONE", or a country the screens' holiday calendar knows. */
+export function isHolidayCountry(value: unknown): value is string {
+  if (value === NO_HOLIDAY_COUNTRY) return true;
+  countries ??= new Set(Object.keys(new Holidays().getCountries()));
+  return typeof value === 'string' && countries.has(value);
+}
+
+export async function setHolidayCountryHandler(country: unknown): Promise<void> {
+  if (!isHolidayCountry(country)) throw invalidInput('holidayCountry');
+  await storeService.set(COMMON_STORE_KEY.HOLIDAY_COUNTRY, country);
+}
+
+export function registerSetHolidayCountryHandler(): void {
+  registerOperation('setHolidayCountry', (_event, country: unknown) => setHolidayCountryHandler(country));
+}
