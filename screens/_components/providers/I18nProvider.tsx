@@ -6,8 +6,8 @@ import { MESSAGES_BY_LANGUAGE } from '../../../messages/index.js';
 import { Language } from '../../_lib/constants/enums.js';
 import { getTimeZone } from '../../_lib/constants/timeZone.js';
 import { useLanguageStore } from '../../_lib/stores/useLanguageStore.js';
-import { LoadingSpinner } from '../widgets/LoadingSpinner';
-import { LanguageSelectScreen } from './LanguageSelectScreen';
+import { LoadingSpinner } from '../widgets/LoadingSpinner.js';
+import { LanguageSelectScreen } from './LanguageSelectScreen.js';
 
 async function loadLanguageState(): Promise<void> {
   try {
