@@ -1,7 +1,5 @@
+import { HomeRedirect } from '../_components/guard/HomeRedirect.js';
+
 export default function HomePage() {
-  return (
-    <main style={{ display: 'grid', placeItems: 'center', minHeight: '100vh' }}>
-      <h1 style={{ fontWeight: 600 }}>Veltrin Diary</h1>
-    </main>
-  );
+  return <HomeRedirect />;
 }

@@ -155,7 +155,7 @@ export interface OpenOptions {
   /** The browser's locale; the screens take their language from `getLanguageState`, not from this. */
   locale?: string;
   viewport?: { width: number; height: number };
-  /** Starts the page offline (`navigator.onLine` false). */
+  /** Takes the page offline (`navigator.onLine` false) once it has loaded. */
   offline?: boolean;
 }
 
@@ -219,7 +219,6 @@ export async function startScreensHarness(): Promise<ScreensHarness> {
         timezoneId: 'Asia/Seoul',
       });
       contexts.add(context);
-      if (options.offline) await context.setOffline(true);
       await context.addInitScript({ content: fakeBridgeScript(options.fixtures ?? {}) });
       const page = await context.newPage();
       const pageErrors: string[] = [];
@@ -228,6 +227,8 @@ export async function startScreensHarness(): Promise<ScreensHarness> {
         if (message.type() === 'error') pageErrors.push(message.text());
       });
       await page.goto(`${server.origin}${path}`);
+      // The page server is on the network too: the page loads first, then the window goes offline.
+      if (options.offline) await context.setOffline(true);
 
       const calls = (name?: string): Promise<BridgeCall[]> =>
         page.evaluate(
