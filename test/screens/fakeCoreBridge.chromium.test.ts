@@ -60,6 +60,8 @@ describe('fake coreBridge in the page', () => {
 
   it('pushes reach every subscribed callback until it unsubscribes; payload-less channels pass nothing', async () => {
     const screen = await harness.open('/');
+    // The screens' own guard subscribes too; count ours on top of it.
+    await expect.poll(() => screen.listenerCount('sync:status-changed')).toBe(1);
     await screen.page.evaluate(() => {
       const w = globalThis as unknown as {
         coreBridge: Record<string, (cb: (...a: unknown[]) => void) => () => void>;
@@ -71,11 +73,11 @@ describe('fake coreBridge in the page', () => {
       w.coreBridge.onSyncStatusChanged!((...a) => w.got.push(['sync2', ...a]));
       w.coreBridge.onOpenSettings!((...a) => w.got.push(['settings', a.length]));
     });
-    expect(await screen.push('sync:status-changed', { hasPendingSync: true })).toBe(2);
+    expect(await screen.push('sync:status-changed', { hasPendingSync: true })).toBe(3);
     await screen.push('settings:open');
     await screen.page.evaluate(() => (globalThis as unknown as { stop: () => void }).stop());
     await screen.page.evaluate(() => (globalThis as unknown as { stop: () => void }).stop());
-    expect(await screen.listenerCount('sync:status-changed')).toBe(1);
+    expect(await screen.listenerCount('sync:status-changed')).toBe(2);
     expect(await screen.page.evaluate(() => (globalThis as unknown as { got: unknown[] }).got)).toEqual([
       ['sync', { hasPendingSync: true }],
       ['sync2', { hasPendingSync: true }],
