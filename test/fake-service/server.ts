@@ -8,6 +8,7 @@ import { FaultController } from './faults.js';
 import { ApiFailure, Router, type RequestContext, type RouteAnswer } from './http.js';
 import { registerSyncRoutes } from './sync.routes.js';
 import { FakeState, type FakeStateOptions } from './state.js';
+import { registerWebLoginRoutes } from './webLogin.routes.js';
 
 export interface RecordedRequest {
   method: string;
@@ -26,7 +27,9 @@ export interface FakeServiceOptions extends Partial<FakeStateOptions> {
 }
 
 /** Endpoint groups; other groups (attachments, web login) are added here as modules. */
-const ROUTE_GROUPS: ((router: Router) => void)[] = [registerAuthRoutes, registerSyncRoutes, registerAttachmentRoutes];
+const ROUTE_GROUPS: ((router: Router) => void)[] = [
+  registerAuthRoutes, registerSyncRoutes, registerAttachmentRoutes, registerWebLoginRoutes,
+];
 
 export interface FakeService {
   readonly url: string;
