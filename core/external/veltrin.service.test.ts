@@ -118,7 +118,14 @@ describe('token renewal', () => {
   it.each([
     ['a server error', () => service.faults.failNext(1, 503, { path: refreshPath })],
     ['a dropped connection', () => service.faults.dropNext(1, { path: refreshPath })],
-    ['a silent backend', () => service.faults.delayNext(1, 3000, { path: refreshPath })],
+    // Silent and then gone without doing the refresh: a late rotation on the server would be another case.
+    [
+      'a silent backend',
+      () => {
+        service.faults.delayNext(1, 3000, { path: refreshPath });
+        service.faults.dropNext(1, { path: refreshPath });
+      },
+    ],
   ])('keeps the user signed in after %s during the refresh', async (_name, inject) => {
     const { accessToken, refreshToken } = await signIn();
     service.state.expireAccessTokens();

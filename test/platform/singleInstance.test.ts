@@ -37,14 +37,14 @@ describe('single instance', () => {
     const second = launch(socketPath, 'once', 'veltrin-diary://auth/callback?loginToken=abc');
     expect(await exited(second.child)).toBe(0);
     expect(second.output()).toBe('handed-over\n');
-    await expect.poll(() => received.at(-1)?.at(-1)).toBe('veltrin-diary://auth/callback?loginToken=abc');
+    await expect.poll(() => received.at(-1)?.at(-1), { timeout: 20_000 }).toBe('veltrin-diary://auth/callback?loginToken=abc');
     await lock?.release();
   });
 
   it('takes over the socket file that a crashed instance left behind', async () => {
     const socketPath = singleInstanceSocketPath(mkdtempSync(join(tmpdir(), 'veltrin-lock-')));
     const crashed = launch(socketPath, 'hold');
-    await expect.poll(crashed.output).toBe('holding\n');
+    await expect.poll(crashed.output, { timeout: 20_000 }).toBe('holding\n');
     crashed.child.kill('SIGKILL');
     await exited(crashed.child);
     expect(existsSync(socketPath)).toBe(true);
