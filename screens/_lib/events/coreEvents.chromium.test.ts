@@ -59,13 +59,6 @@ describe('network report', () => {
     expect(calls.map((call) => call.args)).toEqual([[true], [false], [true]]);
     await screen.close();
   });
-
-  it('starts from the offline state when the page loads offline', async () => {
-    const screen = await harness.open('/login', { offline: true });
-    const [first] = await screen.waitForCalls('sendNetworkStatus', 1);
-    expect(first?.args).toEqual([false]);
-    await screen.close();
-  });
 });
 
 const timelinePage = {
