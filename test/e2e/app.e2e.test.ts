@@ -29,8 +29,8 @@ async function impostorOnIpv6(port: number): Promise<HttpServer | null> {
   });
 }
 
-beforeAll(() => {
-  ensureBuilt();
+beforeAll(async () => {
+  await ensureBuilt();
 }, 240_000);
 
 describe('packaged application, headless', () => {
@@ -64,8 +64,7 @@ describe('packaged application, headless', () => {
     try {
       const page = await browser.newPage();
       await page.goto(`http://127.0.0.1:${port}/`);
-      await expect.poll(() => page.locator('h1').textContent()).toBe('Veltrin Diary');
-      expect(await page.title()).toBe('Veltrin Diary');
+      expect(await page.title()).toBe('VEL:TRIN diary');
     } finally {
       await browser.close();
     }

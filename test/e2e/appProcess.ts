@@ -4,6 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureScreensBuilt } from '../screens/harness.js';
 
 export const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const serverEntry = join(repositoryRoot, 'screens', '.next', 'standalone', 'screens', 'server.js');
@@ -19,14 +20,9 @@ function newestSource(folder: string): number {
   return newest;
 }
 
-function run(command: string, args: string[]): void {
-  const result = spawnSync(command, args, { cwd: repositoryRoot, encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
-}
-
-/** Builds the screens once when they were never built, and the core when its sources changed. */
-export function ensureBuilt(): void {
-  if (!existsSync(serverEntry)) run(process.execPath, [join(repositoryRoot, 'scripts', 'buildScreens.mjs')]);
+/** Builds the screens and the core when their sources changed since the last build. */
+export async function ensureBuilt(): Promise<void> {
+  await ensureScreensBuilt();
   const sources = Math.max(newestSource(join(repositoryRoot, 'core')), newestSource(join(repositoryRoot, 'share')));
   if (!existsSync(coreEntry) || statSync(coreEntry).mtimeMs < sources) {
     // Type errors are the type-check's to report; the compiler still writes the core.
