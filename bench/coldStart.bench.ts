@@ -123,7 +123,7 @@ async function coldStartMs(): Promise<number> {
   }
 }
 
-ensureBuilt();
+await ensureBuilt();
 // One throw-away round warms the disk cache for every figure alike.
 await serverReadyMs();
 await chromiumEmptyPageMs();

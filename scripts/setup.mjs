@@ -10,8 +10,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const forTests = process.argv.includes('--test');
 
 // What the application needs to open its window, and what the tests need on top.
-const RUN_PACKAGES = ['chromium'];
-const TEST_PACKAGES = ['chromium', 'xvfb', 'gnome-keyring', 'dbus-daemon', 'dbus-x11', 'libsecret-tools'];
+const RUN_PACKAGES = ['chromium', 'fonts-nanum'];
+const TEST_PACKAGES = ['chromium', 'fonts-nanum', 'xvfb', 'gnome-keyring', 'dbus-daemon', 'dbus-x11', 'libsecret-tools'];
 
 function say(text) {
   process.stdout.write(`[setup] ${text}\n`);
