@@ -87,7 +87,7 @@ async function start(): Promise<void> {
     quit: () => lifecycle.quit(),
   });
 
-  const [menu, platformMenu, i18n, ipc, events, images, videos, schemes, updater] = await Promise.all([
+  const [menu, platformMenu, i18n, ipc, events, images, videos, schemes, updater, webLogin] = await Promise.all([
     import('./menu.js'),
     import('./platform/menu.js'),
     import('./lib/mainI18n.js'),
@@ -97,7 +97,9 @@ async function start(): Promise<void> {
     import('./videoProtocol.js'),
     import('./platform/schemes.js'),
     import('./lib/autoUpdater.js'),
+    import('./service/webLogin.service.js'),
   ]);
+  webLogin.setLoginWindowShell({ createLoginWindow: (options) => windows.createLoginWindow(options) });
   menu.setMenuShell({
     getAllWindows: () => windows.getAllWindows(),
     getFocusedWindow: () => windows.getFocusedWindow(),
