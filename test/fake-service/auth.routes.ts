@@ -30,7 +30,7 @@ export function registerAuthRoutes(router: Router): void {
     if (entry.codeChallenge !== null) {
       const verifier = typeof body.codeVerifier === 'string' ? body.codeVerifier : '';
       const challenge = createHash('sha256').update(verifier).digest('base64url');
-      if (challenge !== entry.codeChallenge) throw new ApiFailure(400, 'A009', 'Code verifier mismatch');
+      if (challenge !== entry.codeChallenge) throw new ApiFailure(400, 'A010', 'Code verifier mismatch');
     }
     entry.used = true;
     const user = ctx.state.users.get(entry.userId);
