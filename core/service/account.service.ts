@@ -2,7 +2,7 @@
 // account changes reach the backend first and change local state only once
 // it agreed; an account's logout tells the backend without waiting.
 import { APP_ERROR_CODE } from '../../share/enum/appErrorCode.enum.js';
-import { AuthType } from '../../share/enum/authType.enum.js';
+import { AuthType, isAccountAuthType } from '../../share/enum/authType.enum.js';
 import { COMMON_STORE_KEY, DIARY_STORE_KEY } from '../../share/enum/storeKey.enum.js';
 import type { SessionAuthInfo } from '../../share/type/session.type.js';
 import { v7 as uuidv7 } from 'uuid';
@@ -58,6 +58,16 @@ function requireWindow(window: PlatformWindow | null): PlatformWindow {
 }
 
 /**
+ * Guest and tutorial sessions have no account to change. Sent on, their call
+ * would meet the backend's invalid-token answer, and the client's renewal
+ * would then end every window's sign-in or renew the real account's tokens
+ * for the sample session: they are refused before any request.
+ */
+function requireAccount(session: SessionAuthInfo): void {
+  if (!isAccountAuthType(session.type)) throw appError(APP_ERROR_CODE.LOGIN_REQUIRED);
+}
+
+/**
  * Signs the window out. A tutorial is ended first, so the sign-out concerns
  * the user the window had before it and the real database is back in place.
  */
@@ -105,6 +115,7 @@ export async function changeName(
   backend: VeltrinService = veltrinService,
 ): Promise<void> {
   requireWindow(window);
+  requireAccount(session);
   const checked = checkedName(name);
   await backend.changeName(checked, session.accessToken ?? '');
   userMutationRepository.updateName(session.userId, checked);
@@ -117,6 +128,7 @@ export async function changePassword(
   newPassword: unknown,
   backend: VeltrinService = veltrinService,
 ): Promise<void> {
+  requireAccount(session);
   if (typeof currentPassword !== 'string') throw invalidInput('currentPassword');
   if (typeof newPassword !== 'string') throw invalidInput('newPassword');
   await backend.changePassword(currentPassword, newPassword, session.accessToken ?? '');
@@ -128,6 +140,7 @@ export async function withdraw(
   backend: VeltrinService = veltrinService,
 ): Promise<void> {
   const target = requireWindow(window);
+  requireAccount(session);
   await backend.withdraw(session.accessToken ?? '');
   await storeService.delete(COMMON_STORE_KEY.USER_ID);
   await storeService.delete(COMMON_STORE_KEY.REFRESH_TOKEN);

@@ -146,6 +146,18 @@ describe('account logout and deletion', () => {
 });
 
 describe('name and password', () => {
+  it.each([
+    ['changeName', ['New Name']],
+    ['changePassword', ['old-password-1', 'new-password-1']],
+    ['withdraw', []],
+  ])('refuses %s of a guest before the backend, and the guest stays signed in', async (operation, args) => {
+    await call('loginAsGuest');
+    const guest = getSession(window);
+    await expect(call(operation, ...args)).rejects.toThrow('[E:APP_LOGIN_REQUIRED]');
+    expect(service.requests).toEqual([]);
+    expect(getSession(window)).toBe(guest);
+  });
+
   it('stores the trimmed new name in the row and the session once the backend agreed', async () => {
     const session = await signedInAccount();
     await call('changeName', '  New Name ');
