@@ -4,6 +4,7 @@ import { Check } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { MESSAGES_BY_LANGUAGE } from '../../../messages/index.js';
 import { HOLIDAY_COUNTRY_NONE } from '../../_lib/constants/constants.js';
+import { translateErrorMessage } from '../../_lib/errors/translateErrorMessage.js';
 import { Language } from '../../_lib/constants/enums.js';
 import { useLanguageStore } from '../../_lib/stores/useLanguageStore.js';
 import { holidayCountryOptions, initialHolidayCountry } from './holidayCountries.js';
@@ -40,25 +41,37 @@ export function LanguageSelectScreen({ onComplete }: LanguageSelectScreenProps) 
   const [language, setLanguage] = useState<Language>(() => useLanguageStore.getState().language ?? Language.KO);
   const [country, setCountry] = useState(() => initialHolidayCountry(useLanguageStore.getState().holidayCountry));
   const [busy, setBusy] = useState(false);
+  // Kept as caught, so that it reads in whichever language is chosen when it shows.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   // Two clicks within one frame both see the old `busy`; the ref does not.
   const running = useRef(false);
 
   // Read straight from the catalog of the chosen language, so a click on a card switches the whole screen.
-  const text = MESSAGES_BY_LANGUAGE[language].LanguageSelect;
+  const catalog = MESSAGES_BY_LANGUAGE[language];
+  const text = catalog.LanguageSelect;
+  const failureText = failure ? translateErrorMessage(failure.error, language) || catalog.Common.unknown_error : null;
   const countries = useMemo(() => holidayCountryOptions(language), [language]);
 
   const start = async (): Promise<void> => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
+    setFailure(null);
     try {
       await onComplete(language, country);
-    } catch {
-      // The core's bridge log has the failure; the user may simply try again.
+    } catch (error) {
+      // No toast container exists before the first run is done, so the screen
+      // says itself why it stays; the user may simply try again.
+      setFailure({ error });
     } finally {
       running.current = false;
       setBusy(false);
     }
+  };
+
+  const goBack = (): void => {
+    setFailure(null);
+    setStep('language');
   };
 
   return (
@@ -124,13 +137,18 @@ export function LanguageSelectScreen({ onComplete }: LanguageSelectScreenProps) 
               ))}
             </select>
             <div className={styles.actions}>
-              <button type="button" className={styles.secondary} disabled={busy} onClick={() => setStep('language')}>
+              <button type="button" className={styles.secondary} disabled={busy} onClick={goBack}>
                 {`← ${text.back}`}
               </button>
               <button type="button" className={styles.primary} disabled={busy} onClick={() => void start()}>
                 {text.start}
               </button>
             </div>
+            {failureText ? (
+              <p className={styles.failure} role="alert">
+                {failureText}
+              </p>
+            ) : null}
             <p className={styles.hint}>{text.hint}</p>
           </section>
         )}

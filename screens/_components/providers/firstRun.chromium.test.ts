@@ -98,20 +98,64 @@ describe('first run', () => {
     }
   });
 
-  it('stays on the country step with its buttons enabled again when storing fails', async () => {
+  // The rejection as the bridge delivers it: its own prefix, then the core's message.
+  const rejected = (operation: string, message: string) => ({ error: `Error invoking remote method '${operation}': Error: ${message}`, delayMs: 200 });
+
+  it.each([
+    ['storing the country fails with a code, in Korean', 'ko', { setHolidayCountry: rejected('setHolidayCountry', '[E:U004]') }, '비밀번호는 8자 이상이어야 합니다.'],
+    ['storing the language fails with a code, in English', 'en', { setLanguage: rejected('setLanguage', '[E:U004]') }, 'The password must be at least 8 characters.'],
+    ['storing fails without a marker', 'en', { setLanguage: rejected('setLanguage', 'Error: settings file is read-only') }, 'settings file is read-only'],
+    ['storing fails with an unknown code, in Korean', 'ko', { setHolidayCountry: rejected('setHolidayCountry', '[E:Z999]') }, '알 수 없는 오류가 발생했습니다.'],
+  ] as const)('%s: the screen stays on the country step and says why', async (_name, language, failing, shown) => {
+    const screen = await harness.open('/', { fixtures: { getLanguageState: firstRun('KR'), setLanguage: { value: undefined }, ...failing } });
+    const { page } = screen;
+    // The core answered Korean; a failure reads in the language chosen on the screen.
+    if (language === 'en') await page.getByRole('radio', { name: 'English' }).click();
+    await page.getByRole('button', { name: language === 'en' ? 'Continue' : '계속하기' }).click();
+    const start = page.getByRole('button', { name: language === 'en' ? 'Get started' : '시작하기' });
+    await start.click();
+    await expect.poll(() => page.getByTestId('language-select').getByRole('alert').textContent(), { timeout: 10_000 }).toBe(shown);
+    expect(await start.isEnabled()).toBe(true);
+    expect(await page.getByTestId('language-select').isVisible()).toBe(true);
+    expect(await htmlLang(screen)).toBe('ko');
+    // The marker never shows, nor the bridge's prefix.
+    expect(await page.locator('body').innerText()).not.toMatch(/\[E:|remote method/);
+    await screen.close();
+  });
+
+  it('a retry clears the failure, and a success after it opens the application', async () => {
     const screen = await harness.open('/', {
       fixtures: {
         getLanguageState: firstRun('KR'),
-        setHolidayCountry: { error: "Error invoking remote method 'setHolidayCountry': Error: [E:APP_INVALID_INPUT]", delayMs: 200 },
+        setHolidayCountry: [rejected('setHolidayCountry', '[E:APP_INVALID_INPUT:country]'), { value: undefined, delayMs: 300 }],
+        setLanguage: { value: undefined },
       },
     });
-    await screen.page.getByRole('button', { name: '계속하기' }).click();
-    const start = screen.page.getByRole('button', { name: '시작하기' });
-    await start.click();
-    await screen.waitForCalls('setHolidayCountry');
-    await expect.poll(() => start.isEnabled()).toBe(true);
-    expect(await screen.page.getByTestId('language-select').isVisible()).toBe(true);
+    const { page } = screen;
+    await page.getByRole('button', { name: '계속하기' }).click();
+    await page.getByRole('button', { name: '시작하기' }).click();
+    await expect.poll(() => page.getByTestId('language-select').getByRole('alert').textContent(), { timeout: 10_000 }).toBe('country 값을 사용할 수 없습니다.');
     expect(await screen.calls('setLanguage')).toEqual([]);
+
+    await page.getByRole('button', { name: '시작하기' }).click();
+    await expect.poll(() => page.getByTestId('language-select').getByRole('alert').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('language-select').count(), { timeout: 10_000 }).toBe(0);
+    expect((await screen.calls('setHolidayCountry')).length).toBe(2);
+    expect(await screen.calls('setLanguage')).toEqual([{ name: 'setLanguage', args: ['ko'] }]);
+    await screen.close();
+  });
+
+  it('going back forgets the failure', async () => {
+    const screen = await harness.open('/', {
+      fixtures: { getLanguageState: firstRun('KR'), setHolidayCountry: rejected('setHolidayCountry', '[E:U004]') },
+    });
+    const { page } = screen;
+    await page.getByRole('button', { name: '계속하기' }).click();
+    await page.getByRole('button', { name: '시작하기' }).click();
+    await expect.poll(() => page.getByTestId('language-select').getByRole('alert').count(), { timeout: 10_000 }).toBe(1);
+    await page.getByRole('button', { name: '← 이전' }).click();
+    await page.getByRole('button', { name: '계속하기' }).click();
+    expect(await page.getByTestId('language-select').getByRole('alert').count()).toBe(0);
     await screen.close();
   });
 });

@@ -49,6 +49,12 @@ describe('translateErrorMessage', () => {
     expect(translateErrorMessage(failure)).toBe('스토리지 용량을 초과했습니다.');
   });
 
+  it('speaks a language given by the caller over the store', () => {
+    useLanguageStore.getState().setLanguage('ko');
+    expect(translateErrorMessage(rejected('[E:U004]'), 'en')).toBe('The password must be at least 8 characters.');
+    expect(useLanguageStore.getState().language).toBe('ko');
+  });
+
   it.each([undefined, null, 'a thrown text', 42, {}, { message: '' }, { message: 17 }, new Error('')])(
     'gives the empty text for a failure without a message: %s',
     (failure) => {

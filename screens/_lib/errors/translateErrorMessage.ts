@@ -13,8 +13,11 @@ function messageOf(failure: unknown): string {
   return typeof message === 'string' ? message : '';
 }
 
-/** The text to show for a failed bridge call, in the screens' language; never throws. */
-export function translateErrorMessage(failure?: unknown): string {
+/**
+ * The text to show for a failed bridge call, in the screens' language (or in
+ * `language`, for a screen that speaks another one than the store); never throws.
+ */
+export function translateErrorMessage(failure?: unknown, language?: Language): string {
   const message = messageOf(failure);
   if (message === '') return '';
 
@@ -23,9 +26,9 @@ export function translateErrorMessage(failure?: unknown): string {
     const [, code = '', param = ''] = marker;
     const row = ERROR_MESSAGES[code];
     if (!row) return '';
-    const language = useLanguageStore.getState().language ?? Language.KO;
+    const shown = language ?? useLanguageStore.getState().language ?? Language.KO;
     // A function replacer, so a parameter holding "$&" or "$1" is shown as written.
-    return row[language].replace('{param}', () => param);
+    return row[shown].replace('{param}', () => param);
   }
 
   const last = message.lastIndexOf(ERROR_PREFIX);
