@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../lib/logger.js';
-import { createSystemCredentialStore, keyringEntryFactory, type CredentialEntryFactory } from './credentialStore.js';
+import { createSystemCredentialStore, credentialServiceFor, keyringEntryFactory, type CredentialEntryFactory } from './credentialStore.js';
 
 // A service name of its own, so nothing here touches the application's entries.
 const service = `veltrin-test-${randomUUID()}`;
@@ -65,5 +65,12 @@ describe('without a credential store', () => {
     const warnings = warn.mock.calls.filter(([message]) => String(message).includes('credential store'));
     expect(warnings).toHaveLength(1);
     warn.mockRestore();
+  });
+});
+
+describe('the credential namespace', () => {
+  it('belongs to one data folder, so environments and test runs never share a secret', () => {
+    expect(credentialServiceFor('/home/u/.config/Veltrin-Desktop')).not.toBe(credentialServiceFor('/home/u/.config/Veltrin-local'));
+    expect(credentialServiceFor('/a')).toBe('com.veltrin.diary:/a');
   });
 });

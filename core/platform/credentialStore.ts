@@ -4,6 +4,7 @@
 // written to a file, so without a store the user simply signs in again next run.
 import { AsyncEntry, type EntryOptions } from '@napi-rs/keyring';
 import { createLogger } from '../lib/logger.js';
+import { platformApp } from './app.js';
 
 export interface CredentialStore {
   get(account: string): Promise<string | null>;
@@ -24,6 +25,15 @@ export type CredentialEntryFactory = (service: string, account: string) => Crede
 
 export const CREDENTIAL_SERVICE = 'com.veltrin.diary';
 
+/**
+ * Secrets belong to one data folder, like the settings that say who is signed
+ * in there: the "local" and "stage" environments talk to other backends and
+ * must never pick up the production refresh token, nor one run's tokens another's.
+ */
+export function credentialServiceFor(dataFolder: string): string {
+  return `${CREDENTIAL_SERVICE}:${dataFolder}`;
+}
+
 // Pinned to the Secret Service on Linux: the binding's fallback, the kernel
 // keyring, forgets everything at reboot while claiming to have stored it.
 const ENTRY_OPTIONS: EntryOptions = { linux: { store: 'secret-service' } };
@@ -38,7 +48,7 @@ const log = createLogger('CredentialStore');
  */
 export function createSystemCredentialStore(
   entryFactory: CredentialEntryFactory = keyringEntryFactory,
-  service: string = CREDENTIAL_SERVICE,
+  service: string,
 ): CredentialStore {
   const memory = new Map<string, string>();
   let persistent = true;
@@ -88,7 +98,7 @@ export function createSystemCredentialStore(
 let current: CredentialStore | null = null;
 
 export function credentialStore(): CredentialStore {
-  current ??= createSystemCredentialStore();
+  current ??= createSystemCredentialStore(keyringEntryFactory, credentialServiceFor(platformApp().getUserDataPath()));
   return current;
 }
 

@@ -157,7 +157,7 @@ describe('plain secrets left by an earlier version', () => {
 
   it('keeps the plain value in the file when no credential store answers, and never writes a new secret there', async () => {
     writeFileSync(join(folder, 'config'), JSON.stringify({ refreshToken: 'old-rt' }));
-    const memoryOnly = createSystemCredentialStore(failingEntries);
+    const memoryOnly = createSystemCredentialStore(failingEntries, 'com.veltrin.diary.test');
     const store = newService(() => memoryOnly);
     expect(await store.get('refreshToken')).toBe('old-rt');
     expect(readJson('config')).toEqual({ refreshToken: 'old-rt' });
