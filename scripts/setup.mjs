@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const forTests = process.argv.includes('--test');
+const forBench = process.argv.includes('--bench');
 
 // What the application needs to open its window, and what the tests need on top.
 const RUN_PACKAGES = ['chromium', 'fonts-nanum'];
@@ -93,7 +94,10 @@ function lockIsConsistent() {
   }
 }
 
-ensureDebianPackages(forTests ? TEST_PACKAGES : RUN_PACKAGES);
+// The media benchmark compares our thumbnails with libvips' own tool.
+const BENCH_PACKAGES = [...RUN_PACKAGES, 'libvips-tools'];
+
+ensureDebianPackages(forTests ? TEST_PACKAGES : forBench ? BENCH_PACKAGES : RUN_PACKAGES);
 if (npmDependenciesStale()) {
   if (!lockIsConsistent()) say('package.json and package-lock.json disagree; npm ci will say which package');
   installNpmDependencies();
