@@ -227,6 +227,25 @@ describe('date range', () => {
     const wide = query.findDiaryTimelinesByRange(new Date(2024, 2, 4), new Date(2024, 2, 13), U);
     expect(wide).toHaveLength(7);
   });
+
+  // Weekly keys are never adjusted, so the end date's week must be keyed from
+  // its calendar week and not from the daily key's adjusted digits.
+  it.each([
+    // Sunday 28 Dec 2025 is in week 1: its daily key ends in 99-28, whose
+    // digits would make the week key December's monthly key.
+    { end: new Date(2025, 11, 28), month: 12, week: 1, monthly: 12 },
+    // Friday 1 Jan 2027 is in week 53: its daily key carries week 00.
+    { end: new Date(2027, 0, 1), month: 1, week: 53, monthly: 1 },
+  ])('holds the weekly entry of an end date whose daily key has an adjusted week ($week)', ({ end, month, week, monthly }) => {
+    const year = end.getFullYear();
+    const weekly = writeEntry({ userId: U, type: DIARY_TYPE.WEEKLY, year, month, week, createdAt: at(1) });
+    const monthEntry = writeEntry({ userId: U, type: DIARY_TYPE.MONTHLY, year, month: monthly, createdAt: at(2) });
+    const day = writeEntry(daily(U, `${year}-${String(month).padStart(2, '0')}-${String(end.getDate()).padStart(2, '0')}`, at(3)));
+
+    const ids = query.findDiaryTimelinesByRange(end, end, U).map((r) => r.id);
+    expect(ids).toEqual(expect.arrayContaining([weekly, monthEntry, day]));
+    expect(ids).toHaveLength(3);
+  });
 });
 
 describe('period groups', () => {

@@ -176,7 +176,10 @@ export const diaryQueryRepository = {
     const digits = String(endKey);
     const yearKey = Number(`${digits.slice(0, 4)}999999`);
     const monthKey = Number(`${digits.slice(0, 6)}9999`);
-    const weekKey = Number(`${digits.slice(0, 8)}99`);
+    // Not from the daily key's digits: a day of late December in week 1 (or of
+    // early January in week 52 or 53) carries an adjusted week there, while a
+    // weekly entry is keyed by its calendar week as it is.
+    const weekKey = generateSortKey(DIARY_TYPE.WEEKLY, endDate.getFullYear(), endDate.getMonth() + 1, getCalendarWeek(endDate));
     const rows = all<DiaryTimelineRow & { mainAttachment: string | null }>(sql`
       SELECT ${TIMELINE_COLUMNS},
         (SELECT json_object('id', a.id, 'url', a.url, 'filePath', a.filePath, 'type', a.type)
