@@ -5,7 +5,9 @@ import { useEffect, type ReactNode } from 'react';
 import { useTranslations } from 'use-intl';
 import { useCoreEventListeners } from '../../_lib/events/useCoreEventListeners.js';
 import { useAuthState } from '../../_lib/query/useAuthState.js';
+import { useGuestMigrationModalStore } from '../../_lib/stores/useGuestMigrationModalStore.js';
 import { AppLayout } from '../frame/AppLayout.js';
+import { GuestMigrationModal } from '../modals/GuestMigrationModal.js';
 import { LoadingSpinner } from '../widgets/LoadingSpinner.js';
 import { HOME_AFTER_SIGN_IN, LOGIN_PATH, guardView } from './guardView.js';
 
@@ -20,6 +22,10 @@ export function AuthCheckLayout({ children, rightPanel }: { children: ReactNode;
   const auth = useAuthState();
   const t = useTranslations('Common');
   const view = guardView(auth, pathname);
+  const isGuestMigrationOpen = useGuestMigrationModalStore((state) => state.isOpen);
+  const closeGuestMigration = useGuestMigrationModalStore((state) => state.closeModal);
+  // Drawn on the login page as in the frame: the sign-in that opens it moves on to the calendar at once.
+  const guestMigration = isGuestMigrationOpen ? <GuestMigrationModal onClose={closeGuestMigration} /> : null;
 
   useCoreEventListeners();
 
@@ -36,8 +42,18 @@ export function AuthCheckLayout({ children, rightPanel }: { children: ReactNode;
     case 'redirectFromLogin':
       return <LoadingSpinner ariaLabel={t('loading_page')} />;
     case 'loginPage':
-      return <>{children}</>;
+      return (
+        <>
+          {children}
+          {guestMigration}
+        </>
+      );
     case 'frame':
-      return <AppLayout rightPanel={rightPanel}>{children}</AppLayout>;
+      return (
+        <AppLayout rightPanel={rightPanel}>
+          {children}
+          {guestMigration}
+        </AppLayout>
+      );
   }
 }

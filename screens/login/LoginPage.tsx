@@ -1,0 +1,53 @@
+'use client';
+
+import { useRef, useState } from 'react';
+import { useTranslations } from 'use-intl';
+import { appToast } from '../_components/toast/appToast.js';
+import { AuthLayout } from './AuthLayout.js';
+import { GuestModeModal } from './GuestModeModal.js';
+import { useLoginTokenExchange } from './useLoginTokenExchange.js';
+import styles from './LoginPage.module.css';
+
+/** The one screen without the frame: sign in on the web site, or enter as a guest. */
+export function LoginPage() {
+  const t = useTranslations('Login');
+  const [isGuestModalOpen, setIsGuestModalOpen] = useState(false);
+  const [isOpeningWebLogin, setIsOpeningWebLogin] = useState(false);
+  const isOpeningNow = useRef(false);
+
+  useLoginTokenExchange();
+
+  const openWebLogin = async (): Promise<void> => {
+    if (isOpeningNow.current) return;
+    isOpeningNow.current = true;
+    setIsOpeningWebLogin(true);
+    try {
+      await window.coreBridge.openWebLogin();
+    } catch {
+      appToast.error(t('browser_open_failed'));
+    } finally {
+      isOpeningNow.current = false;
+      setIsOpeningWebLogin(false);
+    }
+  };
+
+  return (
+    <AuthLayout title="VEL:TRIN diary" subtitle={t('subtitle')}>
+      <div className={styles.actions}>
+        <button
+          type="button"
+          className={styles.primary}
+          aria-label={t('login_signup')}
+          disabled={isOpeningWebLogin}
+          onClick={() => void openWebLogin()}
+        >
+          {isOpeningWebLogin ? t('opening') : t('login_signup')}
+        </button>
+        <button type="button" className={styles.secondary} onClick={() => setIsGuestModalOpen(true)}>
+          {t('guest_mode')}
+        </button>
+      </div>
+      <GuestModeModal isOpen={isGuestModalOpen} onClose={() => setIsGuestModalOpen(false)} />
+    </AuthLayout>
+  );
+}
