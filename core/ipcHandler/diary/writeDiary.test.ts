@@ -171,6 +171,21 @@ describe('updateDiary', () => {
       }),
     },
     {
+      change: 'the kind to weekly (the day goes)',
+      request: { type: 'WEEKLY', day: 14 },
+      fields: (t: string, created: string) => ({
+        sortKey: 2024052099, orderSortKey: `2024-05-20-00-2-${created}`, type: 'WEEKLY', day: null, updatedAt: t,
+      }),
+    },
+    {
+      change: 'the kind to yearly (month, week and day go)',
+      request: { type: 'YEARLY', month: 5, week: 20, day: 14 },
+      fields: (t: string, created: string) => ({
+        sortKey: 2024999999, orderSortKey: `2024-00-00-00-0-${created}`, type: 'YEARLY', month: null, week: null, day: null,
+        updatedAt: t,
+      }),
+    },
+    {
       change: 'the body',
       request: { contentsJson: doc(paragraph('Hello'), paragraph('there')) },
       fields: (t: string, _c: string, row: Record<string, unknown>) => ({
