@@ -173,13 +173,16 @@ export const diaryQueryRepository = {
   findDiaryTimelinesByRange(startDate: Date, endDate: Date, userId: string): DiaryTimelineByRangeRow[] {
     const startKey = dailySortKey(startDate);
     const endKey = dailySortKey(endDate);
-    const digits = String(endKey);
-    const yearKey = Number(`${digits.slice(0, 4)}999999`);
-    const monthKey = Number(`${digits.slice(0, 6)}9999`);
-    // Not from the daily key's digits: a day of late December in week 1 (or of
-    // early January in week 52 or 53) carries an adjusted week there, while a
-    // weekly entry is keyed by its calendar week as it is.
-    const weekKey = generateSortKey(DIARY_TYPE.WEEKLY, endDate.getFullYear(), endDate.getMonth() + 1, getCalendarWeek(endDate));
+    // The year, month and week that hold the end date, each keyed from the
+    // date's own parts rather than cut from the daily key's digits: a day of
+    // late December in week 1 (or of early January in week 52 or 53) carries an
+    // adjusted week there, while a weekly entry is keyed by its calendar week as
+    // it is; and a year of other than four digits would shift every cut.
+    const year = endDate.getFullYear();
+    const month = endDate.getMonth() + 1;
+    const yearKey = generateSortKey(DIARY_TYPE.YEARLY, year);
+    const monthKey = generateSortKey(DIARY_TYPE.MONTHLY, year, month);
+    const weekKey = generateSortKey(DIARY_TYPE.WEEKLY, year, month, getCalendarWeek(endDate));
     const rows = all<DiaryTimelineRow & { mainAttachment: string | null }>(sql`
       SELECT ${TIMELINE_COLUMNS},
         (SELECT json_object('id', a.id, 'url', a.url, 'filePath', a.filePath, 'type', a.type)
