@@ -4,7 +4,8 @@
 // Each handler catches and logs its own failures, so nothing reaches the emitter.
 import { existsSync } from 'node:fs';
 import { THUMBNAIL_DOWNLOAD_PAGE } from '../../share/enum/thumbnailDownloadFallbackPage.enum.js';
-import { veltrinService, type VeltrinService } from '../external/veltrin.service.js';
+import { JSON_TIMEOUT_MS, veltrinService, type VeltrinService } from '../external/veltrin.service.js';
+import { IV_LENGTH } from '../lib/crypto.lib.js';
 import { createLogger } from '../lib/logger.js';
 import { mediaFilePath } from '../lib/mediaFileName.util.js';
 import { MediaUtils } from '../lib/mediaUtils.js';
@@ -16,7 +17,7 @@ import { diaryQueryRepository } from '../repo/diary/diary.query.repo.js';
 import { getAttachmentKeyFor } from '../service/attachmentKey.service.js';
 import { fileDownloaderService, type FileDownloaderService } from '../service/fileDownloader.service.js';
 import { fileUploaderService, type FileUploaderService } from '../service/fileUploader.service.js';
-import { streamDecryptedObject } from '../service/mediaFileWrite.js';
+import { fetchObject, streamDecryptedObject } from '../service/mediaFileWrite.js';
 import { networkService } from '../service/networkService.js';
 import { thumbnailService, type ThumbnailService } from '../service/thumbnailService.js';
 import { runOnRealDatabase } from '../service/tutorial.service.js';
@@ -153,6 +154,8 @@ export class VideoDownloadEventHandler {
   constructor(
     private readonly client: VeltrinService = veltrinService,
     private readonly bus: EventBus = eventBus,
+    /** The allowance of a download before its bytes' time is added; tests shorten it. */
+    private readonly transferBaseMs: number = JSON_TIMEOUT_MS,
   ) {}
 
   register(): void {
@@ -187,7 +190,7 @@ export class VideoDownloadEventHandler {
         this.log.info(`이미 다운로드된 파일이 존재합니다: ${target}`);
         return await this.finalizeDownload(attachmentId, diaryId, target);
       }
-      if (await this.downloadWithRetry(attachmentId, entry.userId, presignedUrl, target, false)) {
+      if (await this.downloadWithRetry(attachmentId, entry.userId, presignedUrl, target, false, row.size + IV_LENGTH)) {
         await this.finalizeDownload(attachmentId, diaryId, target);
       }
     } catch (failure) {
@@ -196,7 +199,14 @@ export class VideoDownloadEventHandler {
   }
 
   /** True when the target now holds the whole decrypted video. */
-  async downloadWithRetry(attachmentId: string, ownerId: string, address: string, target: string, renewed: boolean): Promise<boolean> {
+  async downloadWithRetry(
+    attachmentId: string,
+    ownerId: string,
+    address: string,
+    target: string,
+    renewed: boolean,
+    expectedBytes = 0,
+  ): Promise<boolean> {
     let key: Buffer;
     try {
       key = await getAttachmentKeyFor(ownerId);
@@ -205,7 +215,7 @@ export class VideoDownloadEventHandler {
       return false;
     }
     try {
-      const answer = await fetch(address);
+      const answer = await fetchObject(address, expectedBytes, this.transferBaseMs);
       if (answer.status === 403 && !renewed) {
         await answer.body?.cancel();
         this.log.warn(`Presigned URL 만료됨, 재발급 후 재시도: attachmentId=${attachmentId}`);
@@ -215,7 +225,7 @@ export class VideoDownloadEventHandler {
           return false;
         }
         const fresh = await this.client.getPresignedUrl(attachmentId, session.accessToken ?? '');
-        return await this.downloadWithRetry(attachmentId, ownerId, fresh, target, true);
+        return await this.downloadWithRetry(attachmentId, ownerId, fresh, target, true, expectedBytes);
       }
       if (!answer.ok || !answer.body) {
         await answer.body?.cancel();

@@ -269,6 +269,24 @@ describe('background video copy', () => {
     expect(account.window.sent.some((push) => push.channel === 'video:download-completed')).toBe(true);
   });
 
+  it('gives up on a silent object store at its time-out, so the next request for the video is not left waiting', async () => {
+    const plain = randomBytes(50_000);
+    const video = await cloudVideo(plain);
+    const address = await video.presigned();
+    // The store answers only long after the allowance; the handler must not wait for it.
+    service.faults.delayNext(1, 10_000, { path: /^\/objects\// });
+    const impatient = new handlers.VideoDownloadEventHandler(undefined, undefined, 300);
+    const logs = logMark();
+    await impatient.handleVideoDownloadRequested({ attachmentId: video.id, diaryId: account.diaryId, presignedUrl: address });
+    expect(logs().some((entry) => entry.message === '동영상 다운로드 중 오류 발생')).toBe(true);
+    expect(row(video.id).filePath).toBeNull();
+    const folder = MediaUtils.getVideosRootDir(2024, 3);
+    expect(existsSync(folder) ? readdirSync(folder).filter((name) => name.startsWith(video.id)) : []).toEqual([]);
+    // The one-download guard was released: a second request downloads the video.
+    await impatient.handleVideoDownloadRequested({ attachmentId: video.id, diaryId: account.diaryId, presignedUrl: address });
+    expect(readFileSync(row(video.id).filePath!)).toEqual(plain);
+  });
+
   it.each([
     ['a second 403', async (address: string) => { storeOf(service).presignTtlMs = -1; storeOf(service).expirePresigned(); return address; }, 'S3 다운로드 실패: status=403'],
     ['an object of 10 bytes', async (address: string) => address, '암호화 파일이 너무 작습니다: 10바이트'],

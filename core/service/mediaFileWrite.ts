@@ -7,6 +7,7 @@ import { rename, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { Readable, type Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { JSON_TIMEOUT_MS, transferTimeoutMs } from '../external/veltrin.service.js';
 import { IV_LENGTH, createDecryptStream } from '../lib/crypto.lib.js';
 import { MediaUtils } from '../lib/mediaUtils.js';
 
@@ -38,6 +39,15 @@ export async function streamFileAtomically(target: string, source: Readable, sta
     await rm(partial, { force: true });
     throw error;
   }
+}
+
+/**
+ * Fetches an object from its presigned address with a time-out by its size: a
+ * store that stops answering, before the headers or in the middle of the body,
+ * fails the download instead of holding it (and whoever waits for it) forever.
+ */
+export function fetchObject(address: string, expectedBytes: number, baseMs: number = JSON_TIMEOUT_MS): Promise<Response> {
+  return fetch(address, { signal: AbortSignal.timeout(transferTimeoutMs(expectedBytes, baseMs)) });
 }
 
 /** The IV at the head of an object and a stream of the ciphertext after it, or the length of an object that ends first. */

@@ -6,13 +6,14 @@ import { isAccountAuthType } from '../../../share/enum/authType.enum.js';
 import type { SessionAuthInfo } from '../../../share/type/session.type.js';
 import { veltrinService } from '../../external/veltrin.service.js';
 import { appError } from '../../lib/appError.util.js';
+import { IV_LENGTH } from '../../lib/crypto.lib.js';
 import { t } from '../../lib/mainI18n.js';
 import { invalidInput } from '../../lib/requestInput.util.js';
 import { saveDialog, safeFileName } from '../../platform/saveDialog.js';
 import { attachmentQueryRepository } from '../../repo/attachment/attachment.query.repo.js';
 import { getAttachmentKeyFor } from '../../service/attachmentKey.service.js';
 import { fileDownloaderService, pictureExtension } from '../../service/fileDownloader.service.js';
-import { streamDecryptedObject } from '../../service/mediaFileWrite.js';
+import { fetchObject, streamDecryptedObject } from '../../service/mediaFileWrite.js';
 import { networkService } from '../../service/networkService.js';
 import { registerSessionOperation } from '../registerOperation.js';
 import { requireOwnedAttachment, type OwnedAttachment } from './attachmentAccess.js';
@@ -72,7 +73,7 @@ async function saveVideo(session: SessionAuthInfo, owned: OwnedAttachment): Prom
   const key = await getAttachmentKeyFor(owned.entry.userId);
   const destination = await saveDialog().chooseSavePath(defaultName(owned, extension));
   if (destination === null) return CANCELLED;
-  const answer = await fetch(presignedUrl);
+  const answer = await fetchObject(presignedUrl, owned.row.size + IV_LENGTH);
   if (!answer.ok || !answer.body) {
     await answer.body?.cancel();
     throw appError(APP_ERROR_CODE.PRESIGNED_DOWNLOAD_FAILED);
