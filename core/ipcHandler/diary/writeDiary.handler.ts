@@ -5,6 +5,7 @@
 import type { DiaryResDto } from '../../../share/dto/diary.res.dto.js';
 import { APP_ERROR_CODE } from '../../../share/enum/appErrorCode.enum.js';
 import { AttachmentType } from '../../../share/enum/attachmentType.enum.js';
+import { EXTRA_INFO_TYPE } from '../../../share/enum/extraInfoType.enum.js';
 import { isAccountAuthType, type AuthType } from '../../../share/enum/authType.enum.js';
 import type { EventName } from '../../../share/enum/eventName.enum.js';
 import { SyncOperation } from '../../../share/enum/syncOperation.enum.js';
@@ -18,6 +19,7 @@ import { generateOrderSortKey, generateSortKey } from '../../lib/generateSortKey
 import { nowIso } from '../../lib/isoTime.util.js';
 import { createLogger } from '../../lib/logger.js';
 import { pageFileResolver, type FilePathResolver } from '../../lib/pageFile.util.js';
+import { invalidInput } from '../../lib/requestInput.util.js';
 import { systemLocale } from '../../platform/locale.js';
 import type { AttachmentEntity, AttachmentInfoChange, NewAttachment } from '../../repo/attachment/attachment.entity.js';
 import { attachmentMutationRepository } from '../../repo/attachment/attachment.mutation.repo.js';
@@ -29,6 +31,7 @@ import { diaryExtraInfoMutationRepository } from '../../repo/diary_extra_info/di
 import { diaryExtraInfoQueryRepository } from '../../repo/diary_extra_info/diary_extra_info.query.repo.js';
 import { diaryTagMutationRepository } from '../../repo/diary_tag/diary_tag.mutation.repo.js';
 import { diaryTagQueryRepository } from '../../repo/diary_tag/diary_tag.query.repo.js';
+import { extraInfoQueryRepository } from '../../repo/extra_info/extra_info.query.repo.js';
 import type { NewSyncQueueItem, SyncPayload } from '../../repo/syncQueue/sync.type.js';
 import { syncQueueMutationRepository } from '../../repo/syncQueue/syncQueue.mutation.repo.js';
 import { tagMutationRepository } from '../../repo/tag/tag.mutation.repo.js';
@@ -89,6 +92,22 @@ function resolveTags(names: readonly string[], userId: string, time: string): Re
     resolved.ids.push(existing.id);
   }
   return resolved;
+}
+
+/**
+ * The emotion and the weather must each name a seeded choice of its own kind:
+ * an unknown id would fail the link's foreign key with the database's own
+ * words, and a weather sent as the emotion would be stored as a second weather.
+ * Checked before the media pass, so a refused save writes no file.
+ */
+function checkChoices(request: DiaryWriteRequest): void {
+  const choices = [
+    ['emotionId', request.emotionId, EXTRA_INFO_TYPE.EMOTION],
+    ['weatherId', request.weatherId, EXTRA_INFO_TYPE.WEATHER],
+  ] as const;
+  for (const [name, id, type] of choices) {
+    if (id !== null && extraInfoQueryRepository.findTypeById(id) !== type) throw invalidInput(name);
+  }
 }
 
 const extraInfoIdsOf = (request: DiaryWriteRequest): string[] =>
@@ -184,6 +203,7 @@ export async function createDiaryHandler(
   resolveFilePath: FilePathResolver,
 ): Promise<DiaryResDto> {
   const request = readDiaryRequest(requestValue, { withId: false });
+  checkChoices(request);
   const pass = await runMediaPass({
     contentsJson: request.contentsJson,
     year: request.year,
@@ -308,6 +328,7 @@ export async function updateDiaryHandler(
   // Checked before any file is written, and again in the transaction, since
   // the entry may go while the media pass runs.
   findWritableDiary(diaryId, userId);
+  checkChoices(request);
   const pass = await runMediaPass({
     contentsJson: request.contentsJson,
     year: request.year,

@@ -129,6 +129,25 @@ describe('createDiary', () => {
   });
 });
 
+describe('emotion and weather', () => {
+  it('refuses an unknown choice, or one of the other kind, with a coded error on creation and update', async () => {
+    const [emotion] = extraInfoIds('EMOTION');
+    const [weather] = extraInfoIds('WEATHER');
+    const saved = await create({ emotionId: emotion!, weatherId: weather! });
+    const before = databaseSnapshot();
+    const cases: [Partial<DiaryReqDto>, string][] = [
+      [{ emotionId: 'no-such-choice' }, 'emotionId'],
+      [{ emotionId: weather! }, 'emotionId'],
+      [{ weatherId: emotion! }, 'weatherId'],
+    ];
+    for (const [choice, name] of cases) {
+      await expect(create(choice)).rejects.toThrow(`[E:APP_INVALID_INPUT:${name}]`);
+      await expect(update(saved.id, choice)).rejects.toThrow(`[E:APP_INVALID_INPUT:${name}]`);
+    }
+    expect(databaseSnapshot()).toEqual(before);
+  });
+});
+
 describe('the body limit', () => {
   // A character outside the basic plane counts as two UTF-16 units.
   const bodyOfUnits = (units: number): string => `😀${'a'.repeat(units - 2)}`;
