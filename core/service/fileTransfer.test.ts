@@ -4,6 +4,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '../event/eventBus.js';
 import { all, db } from '../lib/db.js';
 import { MediaUtils } from '../lib/mediaUtils.js';
 import { sql } from '../lib/sql.util.js';
@@ -163,6 +164,26 @@ describe('uploading', () => {
     online = true;
     uploader.resumeAfterOffline(account.userId);
     await vi.waitFor(() => expect(row(id).fileStatus).toBe('UPLOADED'), { timeout: 3000 });
+  });
+
+  it('a failing status push neither escapes a run nor leaves the uploader marked as running', async () => {
+    const id = insertAttachment({ diaryId: account.diaryId, type: 'FILE', size: 4 });
+    db().prepare('UPDATE attachment SET filePath = ? WHERE id = ?').run(writeLocalFile('files', `${id}.txt`, Buffer.from('data')), id);
+    const bus = new EventBus();
+    let startFails = true;
+    bus.on('syncStatus:upload-started', () => {
+      if (!startFails) return;
+      startFails = false;
+      throw new Error('status push failed');
+    });
+    bus.on('syncStatus:change', () => {
+      throw new Error('status read failed');
+    });
+    const uploader = new uploaderModule.FileUploaderService({ isOnline: () => online, debounceMs: 20, bus });
+    await expect(uploader.executeUpload(account.userId)).resolves.toBeUndefined();
+    await expect(uploader.executeUpload(account.userId)).resolves.toBeUndefined();
+    uploader.resetForTests();
+    expect(row(id).fileStatus).toBe('UPLOADED');
   });
 
   it('keeps a pending run per user, and never uploads for a guest', async () => {

@@ -146,15 +146,21 @@ export class FileUploaderService {
       return;
     }
     this.isUploading = true;
-    this.log.info('Starting upload process...');
-    this.bus.emit('syncStatus:upload-started');
+    // A run is started by a timer, with nobody to receive its failure: nothing
+    // may escape it, and the flag must come down whatever the status pushes do.
     try {
+      this.log.info('Starting upload process...');
+      this.bus.emit('syncStatus:upload-started');
       await this.processUploads(userId);
     } catch (failure) {
       this.log.error('Attachment upload process failed:', { error: failure });
     } finally {
       this.isUploading = false;
-      this.bus.emit('syncStatus:change', { userId });
+      try {
+        this.bus.emit('syncStatus:change', { userId });
+      } catch (failure) {
+        this.log.error('Attachment upload process failed:', { error: failure });
+      }
       this.log.info('Attachment upload process finished.');
     }
   }
