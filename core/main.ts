@@ -10,7 +10,7 @@ import './setup.js';
 import { getDataFolder } from './lib/appInfo.js';
 import { handleDeepLink } from './lib/deepLink.js';
 import { createLogger } from './lib/logger.js';
-import { DEFAULT_PORT, isNextServerRunning, startNextServerWithRetry, stopNextServer } from './lib/nextServer.js';
+import { DEFAULT_PORT, startNextServerWithRetry, stopNextServerBeforeQuit } from './lib/nextServer.js';
 import { createMainWindow, getMainWindow, setMainWindowShell } from './mainWindow.js';
 import { platformApp } from './platform/app.js';
 import { createAppLifecycle } from './platform/lifecycle.js';
@@ -32,7 +32,6 @@ const headless = askedHeadless || !hasDisplay();
 const lifecycle = createAppLifecycle({ dataFolder: getDataFolder });
 
 let currentPort = DEFAULT_PORT;
-let stopBegun = false;
 
 const openMainWindow = (): Promise<unknown> => createMainWindow(currentPort);
 
@@ -54,12 +53,7 @@ function listenToLifecycle(): void {
   lifecycle.onWindowAllClosed(() => {
     if (platformApp().platform() !== 'darwin') lifecycle.quit();
   });
-  lifecycle.onBeforeQuit((event) => {
-    if (stopBegun || !isNextServerRunning()) return;
-    event.preventDefault();
-    stopBegun = true;
-    void stopNextServer().finally(() => lifecycle.quit());
-  });
+  stopNextServerBeforeQuit(lifecycle);
   // A terminal's Ctrl-C or a service manager's TERM quits like the menu would.
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => lifecycle.quit());
 }

@@ -14,7 +14,9 @@ import {
   resolveDefaultPort,
   startNextServerWithRetry,
   stopNextServer,
+  stopNextServerBeforeQuit,
 } from './nextServer.js';
+import { createAppLifecycle } from '../platform/lifecycle.js';
 
 const launcherPath = join(dirname(fileURLToPath(import.meta.url)), '..', 'nextServerLauncher.ts');
 const execArgv = ['--import', 'tsx'];
@@ -44,6 +46,11 @@ const SERVERS = {
     process.on('SIGTERM', () => {});
     setInterval(() => {}, 1000);
     console.log('started server on 127.0.0.1');`,
+  // Takes a moment to shut down, as a real server finishing its requests does.
+  slowToEnd: `
+    process.on('SIGTERM', () => setTimeout(() => process.exit(0), 300));
+    setInterval(() => {}, 1000);
+    console.log('Ready in 1ms');`,
   readyThenExit: `console.log('Ready in 1ms'); setTimeout(() => process.exit(0), 100);`,
 } as const;
 
@@ -197,6 +204,39 @@ describe('stopping the server', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
     expect(isNextServerRunning()).toBe(false);
     expect(logLines().some((l) => l.level === 'warn' && l.message.includes('강제 종료'))).toBe(true);
+  });
+});
+
+describe('quitting with the server running', () => {
+  it('ends the core only after the server has exited, also when another quit arrives during the stop', async () => {
+    useServer('slowToEnd');
+    await startNextServerWithRetry(await freeBlock(2));
+    const exits: boolean[] = [];
+    let exited!: () => void;
+    const done = new Promise<void>((resolve) => (exited = resolve));
+    const lifecycle = createAppLifecycle({
+      dataFolder: () => fixtures,
+      exit: () => {
+        exits.push(isNextServerRunning());
+        exited();
+      },
+    });
+    stopNextServerBeforeQuit(lifecycle);
+
+    lifecycle.quit();
+    // The browser closing its last window while the server is still ending.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    lifecycle.quit();
+    await done;
+    expect(exits).toEqual([false]);
+  });
+
+  it('quits at once when no server runs', async () => {
+    const exits: number[] = [];
+    const lifecycle = createAppLifecycle({ dataFolder: () => fixtures, exit: (code) => exits.push(code) });
+    stopNextServerBeforeQuit(lifecycle);
+    lifecycle.quit();
+    await expect.poll(() => exits).toEqual([0]);
   });
 });
 

@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { platformApp } from '../platform/app.js';
+import type { AppLifecycle } from '../platform/lifecycle.js';
 import { createLogger } from './logger.js';
 
 const log = createLogger('NextServer');
@@ -227,5 +228,27 @@ export function stopNextServer(): Promise<void> {
     } else {
       child.kill('SIGTERM');
     }
+  });
+}
+
+/**
+ * Holds quitting back while the page server runs, stops it, and quits again once
+ * it has exited. A quit that arrives while the stop is under way (the browser
+ * closing its last window, another signal) is held back too: the core must
+ * never end before its page server has.
+ */
+export function stopNextServerBeforeQuit(lifecycle: Pick<AppLifecycle, 'onBeforeQuit' | 'quit'>): void {
+  let stopping = false;
+  let stopped = false;
+  lifecycle.onBeforeQuit((event) => {
+    if (stopped) return;
+    if (!stopping && !isNextServerRunning()) return;
+    event.preventDefault();
+    if (stopping) return;
+    stopping = true;
+    void stopNextServer().finally(() => {
+      stopped = true;
+      lifecycle.quit();
+    });
   });
 }

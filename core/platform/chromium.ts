@@ -81,5 +81,11 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Br
     ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
     viewport: null,
     acceptDownloads: false,
+    // The core quits on these signals itself, stopping the page server first;
+    // playwright's own handlers would close the window (and on SIGINT end the
+    // process) behind its back.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   });
 }

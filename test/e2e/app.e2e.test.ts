@@ -85,7 +85,8 @@ describe('packaged application, headless', () => {
     const { code } = await app.exited;
     expect(code).toBe(0);
     expect(app.output()).toContain('페이지 서버 프로세스를 종료합니다.');
-    await expect.poll(() => isAlive(Number(pid)), { timeout: 5_000 }).toBe(false);
+    // The core reaps its page server before it exits: no grace period is due here.
+    expect(isAlive(Number(pid))).toBe(false);
   });
 });
 
