@@ -87,7 +87,9 @@ class WindowBridge {
       if (!frame.parentId) this.mainFrameId = frame.id;
     });
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      if (name === this.bindingName) void this.receive(payload, executionContextId);
+      if (name !== this.bindingName) return;
+      // A message that breaks its handling must not end the core as an unhandled rejection.
+      this.receive(payload, executionContextId).catch((error: unknown) => this.transport.failed(this, error));
     });
     await session.send('Page.enable');
     await session.send('Runtime.enable');
@@ -136,17 +138,24 @@ class WindowBridge {
       return;
     }
     const channel = typeof message.ch === 'string' ? message.ch : '';
-    const decoded = decodeBridgeValue(message.a);
-    const args = Array.isArray(decoded) ? decoded : [];
+    let args: unknown[] = [];
+    let unreadable: string | null = null;
+    try {
+      const decoded = decodeBridgeValue(message.a);
+      if (Array.isArray(decoded)) args = decoded;
+    } catch {
+      // Nested deeper than the core's stack reaches: refused like any other unreadable message.
+      unreadable = 'unreadable arguments';
+    }
     if (message.k === 'send') {
-      this.transport.deliverMessage(this, channel, args, refusal);
+      this.transport.deliverMessage(this, channel, args, refusal ?? unreadable);
       return;
     }
     if (message.k !== 'invoke' || typeof message.id !== 'number') {
       this.transport.refuse(this, channel, 'unknown message kind');
       return;
     }
-    const reply = await this.transport.dispatchRequest(this, channel, args, refusal);
+    const reply = await this.transport.dispatchRequest(this, channel, args, refusal ?? unreadable);
     await this.deliver(executionContextId, { k: 'reply', id: message.id, ...reply });
   }
 
@@ -252,6 +261,11 @@ export class ChromiumBridgeTransport implements BridgeTransport {
   /** @internal */
   refuse(bridge: WindowBridge, channel: string, reason: string): void {
     this.log.warn('Bridge request refused', { channel, reason, windowId: bridge.options.window.id });
+  }
+
+  /** @internal */
+  failed(bridge: WindowBridge, error: unknown): void {
+    this.log.error('Bridge message failed', { error, windowId: bridge.options.window.id });
   }
 
   /** @internal */
