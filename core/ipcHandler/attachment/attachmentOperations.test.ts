@@ -203,6 +203,7 @@ describe('saving copies', () => {
     const documentId = localDocument('keep.pdf', Buffer.from('%PDF'));
     expect(await ops.save.saveFileHandler(session, documentId)).toEqual({ saved: false, filePath: null });
     await expect(ops.image.downloadImageHandler(session, 'file:///etc/passwd')).rejects.toThrow(code('APP_INVALID_INPUT'));
+    await expect(ops.image.downloadImageHandler(session, 'diary-image://image/%E0%A4%A')).rejects.toThrow(code('APP_INVALID_INPUT'));
     await expect(ops.image.downloadImageHandler(session, 'diary-image://image/../../x')).rejects.toThrow(code('APP_ATTACHMENT_NOT_FOUND'));
   });
 

@@ -26,12 +26,14 @@ const VIDEO_HOSTS = new Set(['video', 'streaming']);
 export function parseMediaAddress(address: unknown): { kind: 'picture' | 'video'; id: string } {
   if (typeof address !== 'string') throw invalidInput('mediaUrl');
   let url: URL;
+  let id: string;
   try {
     url = new URL(address);
+    id = decodeURIComponent(url.pathname.replace(/^\/+/, ''));
   } catch {
+    // Not an address, or a broken percent-escape in its path.
     throw invalidInput('mediaUrl');
   }
-  const id = decodeURIComponent(url.pathname.replace(/^\/+/, ''));
   if (url.protocol === 'diary-image:' && PICTURE_HOSTS.has(url.host)) return { kind: 'picture', id };
   if (url.protocol === 'diary-video:' && VIDEO_HOSTS.has(url.host)) return { kind: 'video', id };
   throw invalidInput('mediaUrl');
