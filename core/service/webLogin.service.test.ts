@@ -2,7 +2,7 @@
 // and window options, which navigation may hand back a token, and the token
 // exchange against the fake backend on a real SQLite file and settings folder.
 import { createHash } from 'node:crypto';
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { v7 as uuidv7 } from 'uuid';
 import { COMMON_STORE_KEY } from '../../share/enum/storeKey.enum.js';
 import type { FakeService } from '../../test/fake-service/server.js';
@@ -27,6 +27,7 @@ const service: FakeService = await vi.hoisted(async () => {
 const { exchangeToken, needsInitialSync, openWebLogin, setLoginWindowShell } = await import('./webLogin.service.js');
 const { storeService } = await import('./store.service.js');
 const { deviceService } = await import('./device.service.js');
+const { initialWorksService } = await import('./initialWorks.service.js');
 
 interface OpenedLogin {
   options: LoginWindowOptions;
@@ -56,6 +57,20 @@ setLoginWindowShell({
     opened.push({ options, window, loaded });
     return window;
   },
+});
+
+// The exchange starts the post-sign-in work without waiting for it. Each test
+// waits for it, so none of it runs into the next test or past the file's end.
+const followUps: Promise<void>[] = [];
+const startFollowUp = initialWorksService.start.bind(initialWorksService);
+vi.spyOn(initialWorksService, 'start').mockImplementation((answer, isInitialSyncRequired) => {
+  const running = startFollowUp(answer, isInitialSyncRequired);
+  followUps.push(running);
+  return running;
+});
+
+afterEach(async () => {
+  await Promise.all(followUps.splice(0));
 });
 
 beforeEach(async () => {
