@@ -15,7 +15,7 @@ import type { PlatformWindow } from '../platform/windows.js';
 import { userMutationRepository } from '../repo/user/user.mutation.repo.js';
 import { deviceService } from './device.service.js';
 import { storeService } from './store.service.js';
-import { endTutorial } from './tutorial.service.js';
+import { endTutorial, endTutorialBeforeSignIn } from './tutorial.service.js';
 
 const log = createLogger('LoginAsGuestHandler');
 
@@ -27,6 +27,7 @@ function guestSession(userId: string): SessionAuthInfo {
 }
 
 export async function loginAsGuest(window: PlatformWindow | null): Promise<void> {
+  endTutorialBeforeSignIn(window);
   const guest = await storeService.getGuest();
   if (guest?.userId) {
     if (guest.isLoggedIn !== false) throw appError(APP_ERROR_CODE.GUEST_ALREADY_LOGGED_IN);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { v7 as uuidv7 } from 'uuid';
 import { COMMON_STORE_KEY } from '../../share/enum/storeKey.enum.js';
 import { VeltrinService } from '../external/veltrin.service.js';
-import { createSession, getSession } from '../lib/sessionHelper.js';
+import { createSession, getSession, notifySessionExpired } from '../lib/sessionHelper.js';
 import type { FakeWindow, FakeWindowRegistry } from '../platform/fakeWindows.js';
 import { startFakeService, type FakeService } from '../../test/fake-service/server.js';
 import { freshSignInState, insertLocalUser, installTutorialAssets, userRow } from '../../test/helpers/signInFixture.js';
@@ -109,6 +109,18 @@ describe('the answer for each stored state', () => {
     const answer = await checkAuthState(window, { ...deps, isOnline: () => false });
     expect(getIsTutorialMode()).toBe(false);
     expect(answer.userInfo).toMatchObject({ userId: user.userId, name: 'Real' });
+  });
+
+  it('ends a tutorial whose session a forced logout took, so the next sign-in meets the real database', async () => {
+    const guestId = uuidv7();
+    await storedAccount();
+    await storeService.setGuest(guestId, true);
+    startTutorial(window);
+    await notifySessionExpired();
+    const answer = await checkAuthState(window, deps);
+    expect(getIsTutorialMode()).toBe(false);
+    expect(answer.status).toBe('GUEST');
+    expect(getSession(window)).toEqual({ userId: guestId, type: 'GUEST', platform: 'LINUX' });
   });
 });
 

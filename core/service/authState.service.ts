@@ -44,7 +44,10 @@ export function whenRenewalSettled(window: PlatformWindow): Promise<void> {
 export async function checkAuthState(window: PlatformWindow | null, deps: AuthStateDeps = {}): Promise<AuthStateResDto> {
   const refreshToken = await storeService.get<string>(COMMON_STORE_KEY.REFRESH_TOKEN);
   const userId = await storeService.get<string>(COMMON_STORE_KEY.USER_ID);
-  if (window && getSession(window)?.type === AuthType.TUTORIAL) endTutorial(window);
+  // A window without a session while the tutorial runs lost it to a forced logout: the sample
+  // database must not stay in place under the session this check is about to build.
+  const before = window ? getSession(window) : undefined;
+  if (window && (before === undefined || before.type === AuthType.TUTORIAL)) endTutorial(window);
 
   const platform = deviceService.getDeviceType();
   const guest = await storeService.getGuest();

@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionAuthInfo } from '../../share/type/session.type.js';
 import { db, setDbInstance } from '../lib/db.js';
 import { setMainLanguage } from '../lib/mainI18n.js';
-import { createSession, getSession } from '../lib/sessionHelper.js';
+import { createSession, getSession, notifySessionExpired } from '../lib/sessionHelper.js';
 import { migrations } from '../migrations/index.js';
 import { runMigrations } from '../migrations/migration.js';
 import { setPlatformApp } from '../platform/app.js';
@@ -15,6 +15,7 @@ import { createFakeWindowRegistry, type FakeWindowRegistry } from '../platform/f
 import { setWindowRegistry } from '../platform/windows.js';
 import {
   endTutorial,
+  endTutorialBeforeSignIn,
   getIsTutorialMode,
   getTutorialTargetPaths,
   rewriteTutorialMediaPaths,
@@ -141,6 +142,35 @@ describe('starting and ending', () => {
     endTutorial(win);
     expect(getSession(win)).toEqual(account);
     expect(getSession(win)?.accessToken).toBe('at-1');
+  });
+
+  it('leaves a window signed out at the end when a forced logout took its session during the tutorial', async () => {
+    const win = registry.open();
+    createSession(win, { userId: 'real-user', type: 'BASIC', accessToken: 'at-1', platform: 'LINUX' });
+    startTutorial(win);
+    await notifySessionExpired();
+    endTutorial(win);
+    expect(getSession(win)).toBeUndefined();
+    // The saved session is forgotten, not kept for a later end.
+    startTutorial(win);
+    endTutorial(win);
+    expect(getSession(win)).toBeUndefined();
+  });
+
+  it.each([
+    ['a window', true],
+    ['no window', false],
+  ])('ends a running tutorial before a sign-in from %s, or refuses the sign-in', (_what, withWindow) => {
+    const win = registry.open();
+    startTutorial(win);
+    if (withWindow) {
+      endTutorialBeforeSignIn(win);
+      expect(getIsTutorialMode()).toBe(false);
+      expect(sampleTitle()).toBe('My own entry');
+    } else {
+      expect(() => endTutorialBeforeSignIn(null)).toThrow('[E:APP_WINDOW_INSTANCE_NOT_FOUND]');
+      expect(getIsTutorialMode()).toBe(true);
+    }
   });
 
   it('uses the English sample when the interface is English', () => {

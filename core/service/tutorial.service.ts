@@ -10,6 +10,7 @@ import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, unlinkSync } 
 import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
 import Database from 'better-sqlite3';
+import { APP_ERROR_CODE } from '../../share/enum/appErrorCode.enum.js';
 import { AuthType } from '../../share/enum/authType.enum.js';
 import type { SessionAuthInfo } from '../../share/type/session.type.js';
 import {
@@ -20,10 +21,11 @@ import {
   getTutorialThumbnailsPath,
   getTutorialVideosPath,
 } from '../lib/appInfo.js';
+import { appError } from '../lib/appError.util.js';
 import { initializeDb, setDbInstance, type DbConnection } from '../lib/db.js';
 import { createLogger } from '../lib/logger.js';
 import { getMainLanguage } from '../lib/mainI18n.js';
-import { createSession, deleteSession, getActiveSession } from '../lib/sessionHelper.js';
+import { createSession, deleteSession, getActiveSession, getSession } from '../lib/sessionHelper.js';
 import type { PlatformWindow } from '../platform/windows.js';
 import { deviceService } from './device.service.js';
 
@@ -180,12 +182,11 @@ export function endTutorial(window: PlatformWindow): void {
     // A real database that fails to open must not leave the process stuck in tutorial mode:
     // the next use of the handle tries to open it again.
     const saved = savedSessions.get(window);
-    if (saved) {
-      createSession(window, saved);
-      savedSessions.delete(window);
-    } else {
-      deleteSession(window);
-    }
+    savedSessions.delete(window);
+    // A window whose session ended during the tutorial (a forced logout) stays signed out:
+    // giving back the saved session would sign it in again with a sign-in that is gone.
+    if (saved && getSession(window) !== undefined) createSession(window, saved);
+    else deleteSession(window);
     if (activeTempDbPath !== null) removeTempDatabase(activeTempDbPath);
     activeTempDbPath = null;
     isTutorialMode = false;
@@ -193,6 +194,18 @@ export function endTutorial(window: PlatformWindow): void {
     waitingForEnd = [];
     for (const resolve of waiting) resolve();
   }
+}
+
+/**
+ * A sign-in writes its rows into whatever database is installed. A window can
+ * reach the login page with the tutorial still running (a forced logout takes
+ * its tutorial session away), so the tutorial ends first and the sign-in lands
+ * in the real database. Without the window to end it for, the sign-in is refused.
+ */
+export function endTutorialBeforeSignIn(window: PlatformWindow | null): void {
+  if (!isTutorialMode) return;
+  if (!window) throw appError(APP_ERROR_CODE.WINDOW_INSTANCE_NOT_FOUND);
+  endTutorial(window);
 }
 
 /** Resolves at once outside the tutorial, else when it ends. */

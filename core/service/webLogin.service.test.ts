@@ -6,10 +6,10 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { v7 as uuidv7 } from 'uuid';
 import { COMMON_STORE_KEY } from '../../share/enum/storeKey.enum.js';
 import type { FakeService } from '../../test/fake-service/server.js';
-import { credentials, freshSignInState, insertLocalUser, userRow } from '../../test/helpers/signInFixture.js';
+import { credentials, freshSignInState, insertLocalUser, installTutorialAssets, userRow } from '../../test/helpers/signInFixture.js';
 import { openTempDb } from '../../test/helpers/tempDb.js';
 import { db } from '../lib/db.js';
-import { getSession } from '../lib/sessionHelper.js';
+import { getSession, notifySessionExpired } from '../lib/sessionHelper.js';
 import type { ChromiumWindow, LoginWindowOptions } from '../platform/chromiumWindows.js';
 import type { FakeWindow, FakeWindowRegistry } from '../platform/fakeWindows.js';
 import { diaryMutationRepository } from '../repo/diary/diary.mutation.repo.js';
@@ -27,6 +27,7 @@ const service: FakeService = await vi.hoisted(async () => {
 const { exchangeToken, needsInitialSync, openWebLogin, setLoginWindowShell } = await import('./webLogin.service.js');
 const { storeService } = await import('./store.service.js');
 const { deviceService } = await import('./device.service.js');
+const { getIsTutorialMode, startTutorial } = await import('./tutorial.service.js');
 const { initialWorksService } = await import('./initialWorks.service.js');
 
 interface OpenedLogin {
@@ -199,6 +200,17 @@ describe('the token exchange', () => {
     expect(userRow(user.userId)).toMatchObject({ name: 'Renamed', lastLoginType: 'KAKAO', isInitialSyncRequired: 0 });
     expect(db().prepare('SELECT count(*) AS n FROM storage WHERE userId = ?').get(user.userId)).toEqual({ n: 0 });
     expect(db().prepare('SELECT count(*) AS n FROM initial_sync_status WHERE userId = ?').get(user.userId)).toEqual({ n: 0 });
+  });
+
+  it('writes the account into the real database when a tutorial was left running under the login page', async () => {
+    installTutorialAssets();
+    const { token, userId } = await pendingLoginFor();
+    startTutorial(opener);
+    await notifySessionExpired();
+    await exchangeToken(token, opener);
+    expect(getIsTutorialMode()).toBe(false);
+    expect(userRow(userId)).toMatchObject({ id: userId });
+    expect(getSession(opener)?.userId).toBe(userId);
   });
 
   it('keeps a guest that owns a removed entry, and cleans away a guest that owns nothing', async () => {

@@ -29,6 +29,7 @@ import { initialWorksService } from './initialWorks.service.js';
 import { generateCodeChallenge, generateCodeVerifier } from './pkce.js';
 import { loginWindowScript } from './loginWindowScript.js';
 import { storeService } from './store.service.js';
+import { endTutorialBeforeSignIn } from './tutorial.service.js';
 
 const log = createLogger('ExchangeTokenHandler');
 
@@ -196,6 +197,7 @@ export async function exchangeToken(
   window: PlatformWindow | null,
   backend: VeltrinService = veltrinService,
 ): Promise<AuthInfoWithProviderResDto> {
+  endTutorialBeforeSignIn(window);
   const verifier = await storeService.get<string>(COMMON_STORE_KEY.CODE_VERIFIER);
   if (!verifier) throw appError(APP_ERROR_CODE.LOGIN_CODE_EXPIRED);
   const deviceId = await deviceService.getDeviceId();

@@ -10,7 +10,7 @@ import { freshSignInState, insertLocalUser, installTutorialAssets, tutorialDoneK
 import { openTempDb } from '../../../test/helpers/tempDb.js';
 import { db } from '../../lib/db.js';
 import { initMainI18n, registerLanguageChangeHandler } from '../../lib/mainI18n.js';
-import { createSession, getSession } from '../../lib/sessionHelper.js';
+import { createSession, getSession, notifySessionExpired } from '../../lib/sessionHelper.js';
 import { setBridgeTransport } from '../../platform/bridgeTransport.js';
 import { createFakeBridgeTransport } from '../../platform/fakeBridgeTransport.js';
 import type { FakeWindow, FakeWindowRegistry } from '../../platform/fakeWindows.js';
@@ -90,6 +90,17 @@ describe('guest login and logout', () => {
     expect(await storeService.getGuest()).toEqual({ userId: first?.userId, isLoggedIn: true });
     expect(getSession(window)?.userId).toBe(first?.userId);
     expect(shadowRows(first?.userId ?? '').n).toBe(1);
+  });
+
+  it('ends a tutorial left running under the login page before the guest enters', async () => {
+    await signedInAccount();
+    await call('startTutorial');
+    await notifySessionExpired();
+    await call('loginAsGuest');
+    expect(getIsTutorialMode()).toBe(false);
+    const guest = await storeService.getGuest();
+    expect(getSession(window)).toMatchObject({ userId: guest?.userId, type: 'GUEST' });
+    expect(shadowRows(guest?.userId ?? '').n).toBe(1);
   });
 
   it('writes nothing for a new guest when the calling window is gone', async () => {
