@@ -16,6 +16,9 @@ async function secretServiceAnswers(): Promise<boolean> {
 }
 
 const hasSecretService = await secretServiceAnswers();
+// The suite's own run starts a Secret Service on a bus of its own: there a store
+// that does not answer is a fault of the run, not a reason to skip.
+const secretServiceExpected = process.env.VELTRIN_TEST_BUS === '1';
 
 describe('the system credential store', () => {
   const store = createSystemCredentialStore(keyringEntryFactory, service);
@@ -25,7 +28,7 @@ describe('the system credential store', () => {
     await store.delete('codeVerifier');
   });
 
-  it.skipIf(!hasSecretService)('stores, reads and deletes both secrets (skipped: no Secret Service answers on this bus)', async () => {
+  it.skipIf(!hasSecretService && !secretServiceExpected)('stores, reads and deletes both secrets (skipped only where no Secret Service was started)', async () => {
     await store.set('refreshToken', 'rt-value');
     await store.set('codeVerifier', 'cv-value');
 
