@@ -189,6 +189,20 @@ describe('the background renewal', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the rotated token of a renewal that the tutorial overtook, without touching the tutorial session', async () => {
+    const { tokens } = await storedAccount();
+    service.faults.delayNext(1, 150, { path: '/v1/users/refresh-token' });
+    await checkAuthState(window, deps);
+    startTutorial(window);
+    await whenRenewalSettled(window);
+    const stored = await storeService.get<string>(COMMON_STORE_KEY.REFRESH_TOKEN);
+    expect(stored).not.toBe(tokens.refreshToken);
+    expect(service.state.refreshGrants.get(stored ?? '')?.active).toBe(true);
+    expect(getSession(window)?.type).toBe('TUTORIAL');
+    expect(window.sent).toEqual([]);
+    expect(start).not.toHaveBeenCalled();
+  });
+
   it('does not sign the window in again when it signed out while the backend answered', async () => {
     await storedAccount();
     service.faults.delayNext(1, 150, { path: '/v1/users/refresh-token' });

@@ -115,7 +115,14 @@ export async function refreshSessionInBackground(
   try {
     const deviceId = await deviceService.getDeviceId();
     const answer = await backend.reissueTokenOnce(refreshToken, deviceId);
-    if (!stillOurs()) return;
+    if (!stillOurs()) {
+      // The backend has rotated the token all the same. While the stored sign-in is still the
+      // one renewed (the window only went into the tutorial), it must get the new token, or
+      // the next start meets a refused one and signs the account out.
+      const stored = await storeService.get<string>(COMMON_STORE_KEY.REFRESH_TOKEN);
+      if (stored === refreshToken) await storeService.set(COMMON_STORE_KEY.REFRESH_TOKEN, answer.refreshToken);
+      return;
+    }
     log.info('토큰 갱신 완료');
     await storeService.set(COMMON_STORE_KEY.REFRESH_TOKEN, answer.refreshToken);
     const session: SessionAuthInfo = {
