@@ -191,9 +191,12 @@ describe('starting the server', () => {
 
 describe('stopping the server', () => {
   it('finishes at once when none runs', async () => {
-    const started = Date.now();
-    await stopNextServer();
-    expect(Date.now() - started).toBeLessThan(50);
+    // Settled before any timer or I/O turn of the event loop, however loaded the machine.
+    const first = await Promise.race([
+      stopNextServer().then(() => 'stopped'),
+      new Promise((resolve) => setImmediate(() => resolve('a loop turn'))),
+    ]);
+    expect(first).toBe('stopped');
   });
 
   it('kills a server that ignores SIGTERM after the grace time', async () => {
@@ -225,7 +228,7 @@ describe('quitting with the server running', () => {
 
     lifecycle.quit();
     // The browser closing its last window while the server is still ending.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(isNextServerRunning()).toBe(true);
     lifecycle.quit();
     await done;
     expect(exits).toEqual([false]);
