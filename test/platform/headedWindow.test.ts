@@ -16,7 +16,6 @@ import { ChromiumWindowSystem } from '../../core/platform/chromiumWindows.js';
 import { createSchemeRegistry } from '../../core/platform/schemes.js';
 
 const run = promisify(execFile);
-const SCREENSHOT = '/tmp/veltrin-headed-window.png';
 const display = process.env.DISPLAY;
 
 let server: Server | undefined;
@@ -50,8 +49,10 @@ describe.skipIf(!display)('a headed main window', () => {
     });
     await new Promise<void>((resolve) => server?.listen(0, '127.0.0.1', resolve));
     const origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+    const work = mkdtempSync(join(tmpdir(), 'veltrin-headed-'));
+    const screenshot = join(work, 'headed-window.png');
     system = new ChromiumWindowSystem({
-      dataFolder: mkdtempSync(join(tmpdir(), 'veltrin-headed-')),
+      dataFolder: work,
       headless: false,
       bridge: new ChromiumBridgeTransport(),
       schemes: createSchemeRegistry(),
@@ -60,12 +61,17 @@ describe.skipIf(!display)('a headed main window', () => {
     });
     const window = await system.createMainWindow({ allowedOrigin: origin, pageBridgeSource: '() => ({})', width: 1000, height: 700 });
     await window.loadURL(`${origin}/`);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await run(ffmpeg.path, ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'x11grab', '-video_size', '1280x800', '-i', display ?? '', '-frames:v', '1', SCREENSHOT]);
-    const page = await boxOf(SCREENSHOT, [0x12, 0xab, 0x34]);
+    // The window manager and the compositor draw in their own time: grab the
+    // screen until the page's colour shows, however long a loaded machine takes.
+    const grab = async (): Promise<{ width: number; height: number }> => {
+      await run(ffmpeg.path, ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'x11grab', '-video_size', '1280x800', '-i', display ?? '', '-frames:v', '1', screenshot]);
+      const { width, height } = await boxOf(screenshot, [0x12, 0xab, 0x34]);
+      return { width, height };
+    };
     // The page's colour fills the whole 1000 × 700 window: a tab strip, an address
     // bar or a warning bar would take 35 px or more of its height.
-    expect(page.width).toBeGreaterThan(990);
-    expect(page.height).toBeGreaterThan(690);
-  });
+    await expect
+      .poll(grab, { timeout: 30_000, interval: 250 })
+      .toEqual({ width: expect.toSatisfy((w: number) => w > 990), height: expect.toSatisfy((h: number) => h > 690) });
+  }, 60_000);
 });
