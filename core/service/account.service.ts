@@ -3,7 +3,7 @@
 // it agreed; an account's logout tells the backend without waiting.
 import { APP_ERROR_CODE } from '../../share/enum/appErrorCode.enum.js';
 import { AuthType, isAccountAuthType } from '../../share/enum/authType.enum.js';
-import { COMMON_STORE_KEY, DIARY_STORE_KEY } from '../../share/enum/storeKey.enum.js';
+import { COMMON_STORE_KEY } from '../../share/enum/storeKey.enum.js';
 import type { SessionAuthInfo } from '../../share/type/session.type.js';
 import { v7 as uuidv7 } from 'uuid';
 import { veltrinService, type VeltrinService } from '../external/veltrin.service.js';
@@ -16,6 +16,7 @@ import { userMutationRepository } from '../repo/user/user.mutation.repo.js';
 import { deviceService } from './device.service.js';
 import { storeService } from './store.service.js';
 import { endTutorial, endTutorialBeforeSignIn } from './tutorial.service.js';
+import { readTutorialDone } from './tutorialDone.js';
 
 const log = createLogger('LoginAsGuestHandler');
 
@@ -47,8 +48,7 @@ export async function loginAsGuest(window: PlatformWindow | null): Promise<void>
   } catch (error) {
     log.error('신규 게스트의 섀도 사용자 생성 실패', { error, guestUserId });
   }
-  const doneKey = `${DIARY_STORE_KEY.IS_TUTORIAL_DONE}_${guestUserId}`;
-  if ((await storeService.get(doneKey)) === undefined) await storeService.set(doneKey, false);
+  await readTutorialDone(guestUserId);
   createSession(window, guestSession(guestUserId));
   await storeService.setGuest(guestUserId, true);
 }

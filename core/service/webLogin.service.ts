@@ -5,7 +5,7 @@ import type { AuthInfoWithProviderResDto } from '../../share/dto/authInfo.res.dt
 import { APP_ERROR_CODE } from '../../share/enum/appErrorCode.enum.js';
 import type { AuthType, LoginType } from '../../share/enum/authType.enum.js';
 import { Language } from '../../share/enum/language.enum.js';
-import { COMMON_STORE_KEY, DIARY_STORE_KEY } from '../../share/enum/storeKey.enum.js';
+import { COMMON_STORE_KEY } from '../../share/enum/storeKey.enum.js';
 import { InitialSyncStatusOrder } from '../../share/enum/syncStatus.enum.js';
 import { v7 as uuidv7 } from 'uuid';
 import { veltrinService, type VeltrinService } from '../external/veltrin.service.js';
@@ -30,6 +30,7 @@ import { generateCodeChallenge, generateCodeVerifier } from './pkce.js';
 import { loginWindowScript } from './loginWindowScript.js';
 import { storeService } from './store.service.js';
 import { endTutorialBeforeSignIn } from './tutorial.service.js';
+import { readTutorialDone } from './tutorialDone.js';
 
 const log = createLogger('ExchangeTokenHandler');
 
@@ -61,10 +62,6 @@ interface PendingSignIn {
 }
 
 let pending: PendingSignIn | null = null;
-
-function isTutorialDoneKey(userId: string): string {
-  return `${DIARY_STORE_KEY.IS_TUTORIAL_DONE}_${userId}`;
-}
 
 export function acceptLanguageFor(language: Language): string {
   return language === Language.EN ? 'en-US,en;q=0.9' : 'ko-KR,ko;q=0.9';
@@ -223,8 +220,7 @@ export async function exchangeToken(
     isInitialSyncRequired = row.isInitialSyncRequired;
   } else {
     isInitialSyncRequired = needsInitialSync(answer.createdAt);
-    const doneKey = isTutorialDoneKey(answer.userId);
-    if ((await storeService.get(doneKey)) === undefined) await storeService.set(doneKey, false);
+    await readTutorialDone(answer.userId);
     storeAccountRows(answer, isInitialSyncRequired);
   }
 

@@ -2,7 +2,7 @@ import type { BridgeRequestEvent } from '../../platform/bridgeTransport.js';
 import { getSenderWindow } from '../../middleware/senderWindow.js';
 import { endTutorial } from '../../service/tutorial.service.js';
 import { registerOperation } from '../registerOperation.js';
-import { markTutorialDone } from './tutorialDone.js';
+import { markTutorialDone } from '../../service/tutorialDone.js';
 import { requireUserId } from './userIdArgument.js';
 
 export async function endTutorialHandler(event: BridgeRequestEvent, userId: unknown): Promise<true> {

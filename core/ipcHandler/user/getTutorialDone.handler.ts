@@ -1,17 +1,9 @@
-import { storeService } from '../../service/store.service.js';
+import { readTutorialDone } from '../../service/tutorialDone.js';
 import { registerOperation } from '../registerOperation.js';
-import { tutorialDoneKey } from './tutorialDone.js';
 import { requireUserId } from './userIdArgument.js';
 
-/** A user never seen gets the flag false stored, so the tutorial is offered once. */
-export async function getTutorialDoneHandler(userId: unknown): Promise<boolean> {
-  const key = tutorialDoneKey(requireUserId(userId));
-  const stored = await storeService.get(key);
-  if (stored === undefined) {
-    await storeService.set(key, false);
-    return false;
-  }
-  return stored === true;
+export function getTutorialDoneHandler(userId: unknown): Promise<boolean> {
+  return readTutorialDone(requireUserId(userId));
 }
 
 export function registerGetTutorialDoneHandler(): void {

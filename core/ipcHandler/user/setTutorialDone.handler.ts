@@ -1,5 +1,5 @@
 import { registerOperation } from '../registerOperation.js';
-import { markTutorialDone } from './tutorialDone.js';
+import { markTutorialDone } from '../../service/tutorialDone.js';
 import { requireUserId } from './userIdArgument.js';
 
 export async function setTutorialDoneHandler(userId: unknown): Promise<true> {
