@@ -2,11 +2,12 @@
 // and window options, which navigation may hand back a token, and the token
 // exchange against the fake backend on a real SQLite file and settings folder.
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { v7 as uuidv7 } from 'uuid';
 import { COMMON_STORE_KEY } from '../../share/enum/storeKey.enum.js';
 import type { FakeService } from '../../test/fake-service/server.js';
 import { credentials, freshSignInState, insertLocalUser, installTutorialAssets, userRow } from '../../test/helpers/signInFixture.js';
+import { awaitPostSignInWorkAfterEach } from '../../test/helpers/postSignInWork.js';
 import { openTempDb } from '../../test/helpers/tempDb.js';
 import { db } from '../lib/db.js';
 import { getSession, notifySessionExpired } from '../lib/sessionHelper.js';
@@ -28,7 +29,6 @@ const { exchangeToken, needsInitialSync, openWebLogin, setLoginWindowShell } = a
 const { storeService } = await import('./store.service.js');
 const { deviceService } = await import('./device.service.js');
 const { getIsTutorialMode, startTutorial } = await import('./tutorial.service.js');
-const { initialWorksService } = await import('./initialWorks.service.js');
 
 interface OpenedLogin {
   options: LoginWindowOptions;
@@ -60,19 +60,7 @@ setLoginWindowShell({
   },
 });
 
-// The exchange starts the post-sign-in work without waiting for it. Each test
-// waits for it, so none of it runs into the next test or past the file's end.
-const followUps: Promise<void>[] = [];
-const startFollowUp = initialWorksService.start.bind(initialWorksService);
-vi.spyOn(initialWorksService, 'start').mockImplementation((answer, isInitialSyncRequired) => {
-  const running = startFollowUp(answer, isInitialSyncRequired);
-  followUps.push(running);
-  return running;
-});
-
-afterEach(async () => {
-  await Promise.all(followUps.splice(0));
-});
+awaitPostSignInWorkAfterEach();
 
 beforeEach(async () => {
   windows = await freshSignInState();

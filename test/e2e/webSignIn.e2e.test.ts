@@ -10,6 +10,7 @@ import { COMMON_STORE_KEY } from '../../share/enum/storeKey.enum.js';
 import type { FakeService } from '../fake-service/server.js';
 import type { FakeUser } from '../fake-service/state.js';
 import { credentials, freshSignInState, tutorialDoneKey } from '../helpers/signInFixture.js';
+import { awaitPostSignInWorkAfterEach } from '../helpers/postSignInWork.js';
 import { openTempDb } from '../helpers/tempDb.js';
 
 // The backend client reads its address once, when first loaded: the fake runs before any import.
@@ -32,6 +33,8 @@ const { createSchemeRegistry } = await import('../../core/platform/schemes.js');
 const { setWindowRegistry } = await import('../../core/platform/windows.js');
 const { storeService } = await import('../../core/service/store.service.js');
 const { setLoginWindowShell } = await import('../../core/service/webLogin.service.js');
+
+awaitPostSignInWorkAfterEach();
 
 type ChromiumWindow = Awaited<ReturnType<InstanceType<typeof ChromiumWindowSystem>['createMainWindow']>>;
 
