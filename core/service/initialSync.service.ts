@@ -30,6 +30,7 @@ import { tagMutationRepository } from '../repo/tag/tag.mutation.repo.js';
 import { userMutationRepository } from '../repo/user/user.mutation.repo.js';
 import { deviceService } from './device.service.js';
 import { storeService } from './store.service.js';
+import { runOnRealDatabase } from './tutorial.service.js';
 
 export const DATA_COUNT_PER_REQUEST = 100;
 
@@ -76,29 +77,36 @@ export class InitialSyncService {
     }
   }
 
+  // Pages arrive over the network while the tutorial's copy of the database may
+  // be installed: every write of the download waits for the real database.
   private async run(userId: string, accessToken: string): Promise<void> {
-    const rows = initialSyncStatusQueryRepository.findAllByUserId(userId);
-    const first = rows.find((row) => row.syncOrder === 0);
-    if (!first) {
+    const started = await runOnRealDatabase(() => {
+      const rows = initialSyncStatusQueryRepository.findAllByUserId(userId);
+      const first = rows.find((row) => row.syncOrder === 0);
+      if (!first) return null;
+      const startedAt = first.syncStartedAt ?? nowIso();
+      for (const row of rows) {
+        if (row.syncStartedAt !== startedAt) initialSyncStatusMutationRepository.updateSyncStartedAt(row.id, startedAt);
+      }
+      return { rows, startedAt };
+    });
+    if (!started) {
       this.log.error(`syncOrder 0 status not found for user: ${userId}`);
       return;
     }
-    const startedAt = first.syncStartedAt ?? nowIso();
-    for (const row of rows) {
-      if (row.syncStartedAt !== startedAt) initialSyncStatusMutationRepository.updateSyncStartedAt(row.id, startedAt);
-    }
+    const { rows, startedAt } = started;
     if ((await storeService.getLastSyncTimestamp(userId)) === null) {
       await storeService.setLastSyncTimestamp(userId, startedAt);
     }
     const pending = rows.filter((row) => RUNNABLE.includes(row.status));
     if (pending.length === 0) {
       this.log.info('No PENDING/SYNCING/FAILED status found. All types are synced.');
-      userMutationRepository.updateIsInitialSyncRequiredToFalse(userId);
+      await runOnRealDatabase(() => userMutationRepository.updateIsInitialSyncRequiredToFalse(userId));
       return;
     }
     const deviceId = await deviceService.getDeviceId();
     for (const row of pending) await this.syncType(row, userId, accessToken, deviceId, startedAt);
-    userMutationRepository.updateIsInitialSyncRequiredToFalse(userId);
+    await runOnRealDatabase(() => userMutationRepository.updateIsInitialSyncRequiredToFalse(userId));
     this.log.info(`Initial sync completed for user: ${userId}`);
     this.bus.emit('initialSync:completed');
   }
@@ -113,14 +121,14 @@ export class InitialSyncService {
     const type = row.type;
     try {
       this.log.info(`Syncing type: ${type}, userId: ${userId}`);
-      initialSyncStatusMutationRepository.updateStatus(row.id, SyncStatus.SYNCING);
+      await runOnRealDatabase(() => initialSyncStatusMutationRepository.updateStatus(row.id, SyncStatus.SYNCING));
       this.log.info(`Changed status to SYNCING for type: ${type}`);
       let cursor = row.nextCursor;
       for (;;) {
         // A renewal during the download replaces the session's token; later pages must use the new one.
         const token = getSessionByUserId(userId)?.accessToken || signInToken;
         const page = await this.client.getInitialSyncData(token, type, deviceId, cursor, DATA_COUNT_PER_REQUEST, startedAt);
-        this.storePage(row, userId, page);
+        await runOnRealDatabase(() => this.storePage(row, userId, page));
         cursor = page.nextCursor;
         if (page.isLastSet) break;
         this.log.info(`More data available for ${type}, next cursor: ${cursor}`);
@@ -129,10 +137,12 @@ export class InitialSyncService {
     } catch (failure) {
       this.log.error(`Error syncing type ${type}:`, { error: failure });
       this.log.error(`Handling sync error for status: ${row.id}`, { error: failure });
-      initialSyncStatusMutationRepository.updateStatus(row.id, SyncStatus.FAILED);
       const message = failure instanceof Error ? failure.message : String(failure);
       const stack = failure instanceof Error ? (failure.stack ?? null) : null;
-      initialSyncErrorMutationRepository.save(row.id, message, stack);
+      await runOnRealDatabase(() => {
+        initialSyncStatusMutationRepository.updateStatus(row.id, SyncStatus.FAILED);
+        initialSyncErrorMutationRepository.save(row.id, message, stack);
+      });
       throw failure;
     }
   }

@@ -4,6 +4,7 @@ import { nowIso } from '../lib/isoTime.util.js';
 import { createLogger } from '../lib/logger.js';
 import { storageMutationRepository } from '../repo/storage/storage.mutation.repo.js';
 import { storageQueryRepository } from '../repo/storage/storage.query.repo.js';
+import { runOnRealDatabase } from './tutorial.service.js';
 
 export class StorageService {
   private static instance: StorageService | null = null;
@@ -18,9 +19,13 @@ export class StorageService {
   async syncStorageStatus(userId: string, totalAmount: number, usedAmount: number): Promise<void> {
     try {
       this.log.info(`Storage status sync started for userId: ${userId}`);
-      const row = storageQueryRepository.findByUserId(userId);
-      if (!row) return this.log.warn(`Storage not found for userId: ${userId}`);
-      storageMutationRepository.update({ id: row.id, userId, totalAmount, usedAmount, updatedAt: nowIso() });
+      // Called after network work, when the tutorial's copy may be installed: the quota belongs in the real row.
+      const found = await runOnRealDatabase(() => {
+        const row = storageQueryRepository.findByUserId(userId);
+        if (row) storageMutationRepository.update({ id: row.id, userId, totalAmount, usedAmount, updatedAt: nowIso() });
+        return row !== undefined && row !== null;
+      });
+      if (!found) return this.log.warn(`Storage not found for userId: ${userId}`);
       this.log.info(`Storage status synced for userId: ${userId}`);
     } catch (failure) {
       this.log.error(`Failed to sync storage status for userId: ${userId}`, { error: failure });

@@ -37,7 +37,7 @@ import type { TagSyncFields } from '../repo/tag/tag.entity.js';
 import { mediaTransfer } from './mediaTransferHooks.js';
 import { networkService } from './networkService.js';
 import { storeService } from './store.service.js';
-import { getIsTutorialMode } from './tutorial.service.js';
+import { getIsTutorialMode, runOnRealDatabase } from './tutorial.service.js';
 
 export const SYNC_DEBOUNCE_MS = 5000;
 const UNKNOWN_ERROR = 'UNKNOWN_ERROR';
@@ -199,8 +199,10 @@ export class SyncService {
       const info = extractErrorInfo(failure);
       this.log.error('Sync failed', { error: info.errorMsg });
       // Items the backend accepted are marked failed too when recording failed, so they are sent again.
-      syncQueueMutationRepository.updateFailedItems(ids);
-      syncErrorMutationRepository.createList(items.map((item) => ({ syncQueueId: item.id, tryCount: item.tryCount, ...info })));
+      await runOnRealDatabase(() => {
+        syncQueueMutationRepository.updateFailedItems(ids);
+        syncErrorMutationRepository.createList(items.map((item) => ({ syncQueueId: item.id, tryCount: item.tryCount, ...info })));
+      });
     }
   }
 
@@ -224,15 +226,18 @@ export class SyncService {
         });
       }
     }
-    if (successes.length > 0) {
-      syncQueueMutationRepository.updateStatusToSynced(successes);
-      this.log.info(`${successes.length} items synced successfully.`);
-    }
-    if (failures.length > 0) {
-      syncQueueMutationRepository.updateFailedItems(failures.map((f) => f.syncQueueId));
-      syncErrorMutationRepository.createList(failures);
-      this.log.warn(`${failures.length} items failed.`);
-    }
+    // The answer may arrive while the tutorial's copy is installed: the results belong in the real queue.
+    await runOnRealDatabase(() => {
+      if (successes.length > 0) {
+        syncQueueMutationRepository.updateStatusToSynced(successes);
+        this.log.info(`${successes.length} items synced successfully.`);
+      }
+      if (failures.length > 0) {
+        syncQueueMutationRepository.updateFailedItems(failures.map((f) => f.syncQueueId));
+        syncErrorMutationRepository.createList(failures);
+        this.log.warn(`${failures.length} items failed.`);
+      }
+    });
     const delta = answer.serverDelta ?? [];
     if (delta.length > 0) {
       this.log.info(`Server has ${delta.length} changes to apply.`);
@@ -277,7 +282,9 @@ export class SyncService {
    * Applies the backend's rows (they replace the local ones). Only rows of the
    * syncing user are taken: a row of another account never lands here, nor
    * overwrites a local row that another account owns. The whole delta is one
-   * transaction, so a failure leaves the database as it was.
+   * transaction, so a failure leaves the database as it was, and it waits for
+   * the real database while the tutorial's copy is installed: the timestamp
+   * moves on after it, so a delta written into the copy would be lost.
    */
   async processServerDelta(userId: string, items: ServerDeltaItemDto[]): Promise<void> {
     const own = items.filter((item) => item && item.userId === userId && typeof item.targetId === 'string' && item.payload);
@@ -287,7 +294,7 @@ export class SyncService {
     const attachments = own.filter((item) => item.target === SyncTarget.ATTACHMENT);
     this.log.debug(`Processing delta - Tags: ${tags.length}, Diaries: ${diaries.length}, Attachments: ${attachments.length}`);
 
-    transaction(() => {
+    await runOnRealDatabase(() => transaction(() => {
       for (const item of tags) {
         const local = tagQueryRepository.findByIds([item.targetId])[0];
         if (local && local.userId !== userId) continue;
@@ -319,7 +326,7 @@ export class SyncService {
         attachmentMutationRepository.upsertFromDelta(item.targetId, fields);
       }
       this.log.debug(`${attachments.length} attachments upserted.`);
-    });
+    }));
 
     this.bus.emit('deltaSync:completed');
     if (attachments.length > 0) await this.processThumbnailDownloads(userId, attachments);
@@ -330,7 +337,8 @@ export class SyncService {
     if (!session) return this.log.debug('No active session found, skipping thumbnail download.');
     const ids = items.filter((item) => item.userId === session.userId && session.userId === userId).map((item) => item.targetId);
     if (ids.length === 0) return;
-    const targets = attachmentQueryRepository.findByIds(ids).filter((row) => row.thumbnailUrl && !row.thumbnailPath);
+    const targets = await runOnRealDatabase(() =>
+      attachmentQueryRepository.findByIds(ids).filter((row) => row.thumbnailUrl && !row.thumbnailPath));
     if (targets.length > 0) await mediaTransfer().downloadThumbnails(targets, session);
   }
 }
