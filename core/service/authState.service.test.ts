@@ -164,6 +164,20 @@ describe('the background renewal', () => {
     expect(start).not.toHaveBeenCalled();
   });
 
+  it('still ends the refused sign-in, and never fails, when the settings cannot be written', async () => {
+    const { user } = await storedAccount();
+    service.state.revokeRefreshTokens(user.userId);
+    const deleting = vi.spyOn(storeService, 'delete').mockRejectedValueOnce(new Error('EROFS: read-only file system'));
+    try {
+      await checkAuthState(window, deps);
+      await expect(whenRenewalSettled(window)).resolves.toBeUndefined();
+    } finally {
+      deleting.mockRestore();
+    }
+    expect(getSession(window)).toBeUndefined();
+    expect(pushes('auth:logout-forced')).toHaveLength(1);
+  });
+
   it('changes nothing when the backend fails otherwise', async () => {
     const { tokens } = await storedAccount();
     service.faults.failNext(1, 503, { path: '/v1/users/refresh-token' });

@@ -153,8 +153,15 @@ export async function refreshSessionInBackground(
   } catch (failure) {
     log.error('백그라운드 인증 갱신 실패', { error: failure });
     if (!isUnauthorised(failure) || !stillOurs()) return;
-    await storeService.delete(COMMON_STORE_KEY.REFRESH_TOKEN);
-    await storeService.delete(COMMON_STORE_KEY.USER_ID);
+    // Nobody waits for this promise: a settings write that fails here must not become an
+    // unhandled rejection. The refused sign-in still ends for the window; a stored one that
+    // could not be removed is refused again at the next start.
+    try {
+      await storeService.delete(COMMON_STORE_KEY.REFRESH_TOKEN);
+      await storeService.delete(COMMON_STORE_KEY.USER_ID);
+    } catch (error) {
+      log.error('Could not remove the refused sign-in from the settings', { error });
+    }
     deleteSession(window);
     pushToWindow(window, 'auth:logout-forced');
   }
