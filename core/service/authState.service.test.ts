@@ -53,6 +53,22 @@ async function storedAccount(local: { name?: string; email?: string } = {}) {
   return { user, tokens };
 }
 
+/** Holds the backend's renewal answer until the test has done what happens meanwhile. */
+function holdRenewalAnswer(): () => void {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const backend = deps.backend as VeltrinService;
+  const renew = backend.reissueTokenOnce.bind(backend);
+  vi.spyOn(backend, 'reissueTokenOnce').mockImplementation(async (refreshToken, deviceId) => {
+    const answer = await renew(refreshToken, deviceId);
+    await gate;
+    return answer;
+  });
+  return release;
+}
+
 const refreshCalls = () => service.requestsTo('/v1/users/refresh-token', 'POST');
 const pushes = (channel: string) => window.sent.filter((p) => p.channel === channel);
 
@@ -205,9 +221,10 @@ describe('the background renewal', () => {
 
   it('keeps the rotated token of a renewal that the tutorial overtook, without touching the tutorial session', async () => {
     const { tokens } = await storedAccount();
-    service.faults.delayNext(1, 150, { path: '/v1/users/refresh-token' });
+    const release = holdRenewalAnswer();
     await checkAuthState(window, deps);
     startTutorial(window);
+    release();
     await whenRenewalSettled(window);
     const stored = await storeService.get<string>(COMMON_STORE_KEY.REFRESH_TOKEN);
     expect(stored).not.toBe(tokens.refreshToken);
@@ -219,12 +236,13 @@ describe('the background renewal', () => {
 
   it('does not sign the window in again when it signed out while the backend answered', async () => {
     await storedAccount();
-    service.faults.delayNext(1, 150, { path: '/v1/users/refresh-token' });
+    const release = holdRenewalAnswer();
     await checkAuthState(window, deps);
     // What a logout does meanwhile.
     await storeService.delete(COMMON_STORE_KEY.REFRESH_TOKEN);
     await storeService.delete(COMMON_STORE_KEY.USER_ID);
     createSession(window, { userId: uuidv7(), type: 'GUEST', platform: 'LINUX' });
+    release();
     await whenRenewalSettled(window);
     expect(await storeService.get(COMMON_STORE_KEY.REFRESH_TOKEN)).toBeUndefined();
     expect(getSession(window)?.type).toBe('GUEST');
