@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFil
 import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SessionAuthInfo } from '../../share/type/session.type.js';
 import { db, setDbInstance } from '../lib/db.js';
 import { setMainLanguage } from '../lib/mainI18n.js';
@@ -171,6 +171,23 @@ describe('starting and ending', () => {
       expect(() => endTutorialBeforeSignIn(null)).toThrow('[E:APP_WINDOW_INSTANCE_NOT_FOUND]');
       expect(getIsTutorialMode()).toBe(true);
     }
+  });
+
+  it('never overwrites a temporary database of the same millisecond that another process owns', () => {
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    const theirs = join(tempFolder, `tutorial_temp_${now}.db`);
+    writeFileSync(theirs, 'another process');
+    try {
+      const win = registry.open();
+      startTutorial(win);
+      expect(sampleTitle()).toBe('샘플 일기');
+      endTutorial(win);
+    } finally {
+      clock.mockRestore();
+    }
+    expect(readFileSync(theirs, 'utf8')).toBe('another process');
+    expect(tempDatabaseFiles()).toEqual([`tutorial_temp_${now}.db`]);
   });
 
   it('uses the English sample when the interface is English', () => {

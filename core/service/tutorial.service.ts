@@ -6,7 +6,7 @@
 // Work that runs outside a request (uploads, downloads, thumbnails, sync) must
 // never write into the copy: it reaches the database through
 // `runOnRealDatabase`, which waits while the copy is installed.
-import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs';
+import { closeSync, copyFileSync, cpSync, existsSync, mkdirSync, openSync, readdirSync, rmSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
 import Database from 'better-sqlite3';
@@ -137,6 +137,31 @@ function removeTempDatabase(path: string): void {
   }
 }
 
+/**
+ * Copies the sample to "tutorial_temp_<milliseconds>.db" in the system's temporary
+ * folder. Another process (a second environment of the app, a parallel test) may
+ * own the file of this millisecond: it is never overwritten, the next one is taken.
+ */
+function copyToNewTempFile(sampleDbPath: string): string {
+  for (let stamp = Date.now(); ; stamp += 1) {
+    const path = join(tmpdir(), `tutorial_temp_${stamp}.db`);
+    try {
+      // Created exclusively first: from here on the file is ours to fill, or to remove.
+      closeSync(openSync(path, 'wx'));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
+      throw error;
+    }
+    try {
+      copyFileSync(sampleDbPath, path);
+      return path;
+    } catch (error) {
+      rmSync(path, { force: true });
+      throw error;
+    }
+  }
+}
+
 export function startTutorial(window: PlatformWindow): void {
   if (isTutorialMode) return;
 
@@ -144,12 +169,12 @@ export function startTutorial(window: PlatformWindow): void {
   if (active) savedSessions.set(window, { ...active });
 
   const sampleDbPath = getTutorialDbPath(getMainLanguage());
-  const tempPath = join(tmpdir(), `tutorial_temp_${Date.now()}.db`);
+  let tempPath: string | null = null;
   let copy: DbConnection | null = null;
   let swapped = false;
   try {
     copyTutorialMedia();
-    copyFileSync(sampleDbPath, tempPath);
+    tempPath = copyToNewTempFile(sampleDbPath);
     copy = new Database(tempPath, { fileMustExist: true });
     copy.pragma('journal_mode = WAL');
     copy.pragma('foreign_keys = ON');
@@ -166,7 +191,7 @@ export function startTutorial(window: PlatformWindow): void {
     // Nothing of a failed start may stay behind: not the copy, not its files, not the saved session.
     if (swapped) setDbInstance(null);
     else if (copy?.open) copy.close();
-    removeTempDatabase(tempPath);
+    if (tempPath !== null) removeTempDatabase(tempPath);
     activeTempDbPath = null;
     savedSessions.delete(window);
     throw error;
