@@ -4,7 +4,7 @@
 // last build, and one build serves every test file of a run.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -86,12 +86,16 @@ export async function ensureScreensBuilt(): Promise<void> {
   if (isBuildCurrent()) return;
   await withBuildLock(() => {
     if (isBuildCurrent()) return;
+    // A source saved while the build runs may not be in it: the build counts
+    // as made when it started, so that such a source makes it stale.
+    const startedAt = new Date();
     const build = spawnSync(process.execPath, [join(repositoryRoot, 'scripts', 'buildScreens.mjs')], {
       cwd: repositoryRoot,
       encoding: 'utf8',
       env: { ...process.env, NEXT_TELEMETRY_DISABLED: '1' },
     });
     if (build.status !== 0) throw new Error(`Building the screens failed:\n${build.stdout}\n${build.stderr}`);
+    utimesSync(buildId, startedAt, startedAt);
   });
 }
 

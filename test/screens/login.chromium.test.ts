@@ -92,9 +92,10 @@ describe('a pushed login token', () => {
     await screen.close();
   });
 
-  it('opens no guest-data question when the device holds none', async () => {
-    const screen = await openLogin({ exchangeToken: exchanged() });
+  it('opens no guest-data question when the device holds none, and welcomes a nameless account by its e-mail', async () => {
+    const screen = await openLogin({ exchangeToken: exchanged({ name: null }) });
     await pushToken(screen, 'lc-token-1');
+    await toast(screen.page, 'Welcome, sky@example.com!').waitFor();
     await screen.page.waitForURL('**/calendar');
     await screen.page.locator('nav').waitFor();
     await screen.waitForCalls('getTutorialDone');
