@@ -99,7 +99,7 @@ describe('guest to account with the real core', () => {
     const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/' \}/, START_MS);
     const page = await pageShowing(await attach(join(dataFolder, MAIN_PROFILE_FOLDER)), origin);
 
-    // First run: English, no holidays asked about beyond the choice.
+    // First run: English, with the United States' holidays.
     await page.getByTestId('language-select').waitFor({ timeout: START_MS });
     await page.getByRole('radio', { name: 'English' }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
