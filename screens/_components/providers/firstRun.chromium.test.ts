@@ -1,4 +1,6 @@
 // The language provider and the first-run choice in the built screens, in headless Chromium.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startScreensHarness, type ScreenPage, type ScreensHarness } from '../../../test/screens/harness.js';
 
@@ -171,6 +173,36 @@ describe('a language chosen before', () => {
     await screen.waitForCalls('checkAuthState');
     expect(await screen.page.getByTestId('language-select').count()).toBe(0);
     expect(await screen.calls('setLanguage')).toEqual([]);
+    await screen.close();
+  });
+});
+
+describe('screenshots of the first-run screen', () => {
+  const folder = join(process.cwd(), '.test-output', 'screens');
+  it.each([
+    ['first-run-ko', 'ko', '계속하기'],
+    ['first-run-en', 'en', 'Continue'],
+  ] as const)('%s: both steps fit the window, with nothing cut off', async (name, language, continueLabel) => {
+    mkdirSync(folder, { recursive: true });
+    const screen = await harness.open('/', { fixtures: { getLanguageState: firstRun('KR', language) } });
+    const { page } = screen;
+    const chooser = page.getByTestId('language-select');
+    await chooser.waitFor();
+    await page.screenshot({ path: join(folder, `${name}-language.png`) });
+    await page.getByRole('button', { name: continueLabel }).click();
+    await page.locator('select').waitFor();
+    await page.screenshot({ path: join(folder, `${name}-holiday.png`) });
+    // No text runs past its box, and the panel sits inside the 1700 × 1000 window.
+    const overflowing = await chooser.evaluate((root) =>
+      [...root.querySelectorAll('h1, h2, p, button, select')]
+        .filter((element) => element.scrollWidth > element.clientWidth + 1)
+        .map((element) => element.textContent),
+    );
+    expect(overflowing).toEqual([]);
+    const panel = await page.locator('h1').evaluate((h1) => h1.closest('div')?.getBoundingClientRect().toJSON() as DOMRect);
+    expect(panel.top).toBeGreaterThanOrEqual(0);
+    expect(panel.bottom).toBeLessThanOrEqual(1000);
+    expect(screen.pageErrors).toEqual([]);
     await screen.close();
   });
 });
