@@ -88,17 +88,7 @@ export class FileUploaderService {
   }
 
   async triggerUpload(userId: string): Promise<void> {
-    if (this.isUploading) {
-      this.log.debug('Upload already in progress, scheduling with debounce...');
-      this.scheduleUploadWithDebounce(userId);
-      return;
-    }
-    const session = sessionOf(userId);
-    if (!session) {
-      this.log.warn(`No session found for userId: ${userId}, skipping.`);
-      return;
-    }
-    if (!isAccountAuthType(session.type)) return;
+    if (!this.mayRunNow(userId)) return;
     this.log.debug('Attachment upload requested. Debouncing...');
     this.scheduleUploadWithDebounce(userId);
   }
@@ -128,18 +118,26 @@ export class FileUploaderService {
     }
   }
 
-  async executeUpload(userId: string): Promise<void> {
+  /**
+   * Whether a run for the user may be scheduled or started: a run in progress
+   * puts the request behind the debounce, and only account sessions upload.
+   */
+  private mayRunNow(userId: string): boolean {
     if (this.isUploading) {
-      this.log.debug('Upload already in progress. Scheduling with debounce...');
+      this.log.debug('Upload already in progress, scheduling with debounce...');
       this.scheduleUploadWithDebounce(userId);
-      return;
+      return false;
     }
     const session = sessionOf(userId);
     if (!session) {
       this.log.warn(`No session found for userId: ${userId}, skipping.`);
-      return;
+      return false;
     }
-    if (!isAccountAuthType(session.type)) return;
+    return isAccountAuthType(session.type);
+  }
+
+  async executeUpload(userId: string): Promise<void> {
+    if (!this.mayRunNow(userId)) return;
     if (!this.isOnline()) {
       this.log.debug('오프라인 상태입니다. 네트워크가 복구되면 업로드를 재개합니다.');
       this.heldWhileOffline.add(userId);
