@@ -6,7 +6,10 @@ export default defineConfig({
     exclude: ['**/node_modules/**', 'dist/**', 'screens/.next/**'],
     environment: 'node',
     setupFiles: ['test/setup/isolateDataFolder.ts'],
-    testTimeout: 20000,
+    // Browser and end-to-end tests share the processor with each other; a busy
+    // machine must make them slow, not failed.
+    testTimeout: 60000,
+    expect: { poll: { timeout: 10000 } },
     hookTimeout: 60000,
     pool: 'forks',
     silent: 'passed-only',

@@ -49,6 +49,14 @@ const typecheckScreens = spawnSync(bin('tsc'), ['-p', join('screens', 'tsconfig.
 if (typecheck.status === 0 && typecheckScreens.status === 0) passed += 1;
 else failed += 1;
 
+process.stdout.write('== build for the browser tests\n');
+const build = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'test', 'setup', 'buildBeforeTests.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, NEXT_TELEMETRY_DISABLED: '1' },
+});
+if (build.status !== 0) failed += 1;
+
 process.stdout.write('== vitest\n');
 const resultsFile = join(outDir, 'vitest.json');
 const vitest = spawnSync(
