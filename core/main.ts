@@ -54,6 +54,10 @@ function listenToLifecycle(): void {
     if (platformApp().platform() !== 'darwin') lifecycle.quit();
   });
   stopNextServerBeforeQuit(lifecycle);
+  // Background work (sync, uploads, downloads) runs without a caller to take its
+  // failure; one that slips through is logged, as a desktop shell's main process
+  // does, instead of ending the diary with a window full of unsaved text.
+  process.on('unhandledRejection', (reason) => log.error('처리되지 않은 비동기 오류가 있습니다.', { error: reason }));
   // A terminal's Ctrl-C or a service manager's TERM quits like the menu would.
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => lifecycle.quit());
 }
