@@ -230,3 +230,6 @@ for (const f of figures) {
 }
 const missed = figures.filter((f) => !f.met).length;
 process.stdout.write(missed === 0 ? '\nevery goal met\n' : `\n${missed} goal(s) missed\n`);
+// The streamed-range figure leaves the fetch machinery's pooled sockets and
+// sharp's threads behind; a finished benchmark ends here rather than wait on them.
+process.exit(0);
