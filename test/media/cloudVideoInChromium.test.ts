@@ -3,21 +3,14 @@
 // hands out, while the background copy downloads and decrypts; once the local
 // copy exists, the same window plays it from the local address.
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { handleImageRequest } from '../../core/imageProtocol.js';
 import { db } from '../../core/lib/db.js';
-import { Logger } from '../../core/lib/logger.js';
 import { MediaUtils } from '../../core/lib/mediaUtils.js';
-import { ChromiumBridgeTransport } from '../../core/platform/chromiumBridge.js';
-import { ChromiumWindowSystem, type ChromiumWindow } from '../../core/platform/chromiumWindows.js';
-import { createSchemeRegistry } from '../../core/platform/schemes.js';
-import { handleVideoRequest } from '../../core/videoProtocol.js';
 import type { FakeService } from '../fake-service/server.js';
 import { freshWindows, insertAttachment, seedObject, signInAccount, type SignedInAccount } from '../helpers/attachmentFixture.js';
 import { makeVideo, tempFolder } from '../helpers/mediaFixtures.js';
+import { openMediaWindow, type MediaWindow } from '../helpers/mediaWindow.js';
 import { openTempDb } from '../helpers/tempDb.js';
 
 // The backend client reads its address once, when first loaded: the fake runs before any import.
@@ -28,16 +21,10 @@ const service: FakeService = await vi.hoisted(async () => {
   return started;
 });
 
-let pageServer: Server;
-let system: ChromiumWindowSystem;
-let win: ChromiumWindow;
+let media: MediaWindow;
 let account: SignedInAccount;
 let videoId: string;
 let plain: Buffer;
-
-function page(window: ChromiumWindow): import('playwright-core').Page {
-  return (window as unknown as { page: import('playwright-core').Page }).page;
-}
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -51,26 +38,11 @@ beforeAll(async () => {
   videoId = insertAttachment({ diaryId: account.diaryId, type: 'VIDEO', fileStatus: 'UPLOADED', mimeType: 'video/mp4', size: plain.length });
   db().prepare('UPDATE attachment SET url = ? WHERE id = ?').run(seedObject(service, account.userId, videoId, 'VIDEO', 'clip.mp4', plain), videoId);
 
-  pageServer = createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<title>video</title><div id="root"></div>');
-  });
-  await new Promise<void>((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
-  const origin = `http://localhost:${(pageServer.address() as AddressInfo).port}`;
-  const schemes = createSchemeRegistry();
-  schemes.registerSchemesAsPrivileged([{ scheme: 'diary-image' }, { scheme: 'diary-video' }]);
-  schemes.handle('diary-image', handleImageRequest);
-  schemes.handle('diary-video', handleVideoRequest);
-  const logger = new Logger('Shell', [{ log: () => undefined }]);
-  system = new ChromiumWindowSystem({
-    dataFolder: work, headless: true, bridge: new ChromiumBridgeTransport({ logger }), schemes, logger, openExternal: () => undefined,
-  });
-  win = await system.createMainWindow({ allowedOrigin: origin, pageBridgeSource: '(ipc) => Object.freeze({})' });
-  await win.loadURL(`${origin}/`);
+  media = await openMediaWindow(work);
 }, 120000);
 
 afterAll(async () => {
-  await system?.closeAll();
-  pageServer?.close();
+  await media?.close();
   await service.stop();
   vi.restoreAllMocks();
 });
@@ -96,13 +68,13 @@ describe('a cloud-only video', () => {
     const { videoSrc } = await requestVideoStreamingHandler(session, account.diaryId, videoId);
     expect(videoSrc.startsWith(`diary-video://streaming/${videoId}?u=`)).toBe(true);
 
-    const streamed = await page(win).evaluate(playScript(videoSrc));
+    const streamed = await media.page.evaluate(playScript(videoSrc));
     expect(streamed).toEqual({ width: 320, height: 240, duration: 3 });
 
     await vi.waitFor(() => expect(account.window.sent.map((push) => push.channel)).toContain('video:download-completed'), { timeout: 15000 });
     const local = (db().prepare('SELECT filePath FROM attachment WHERE id = ?').get(videoId) as { filePath: string }).filePath;
     expect(readFileSync(local)).toEqual(plain);
-    const played = await page(win).evaluate(playScript(MediaUtils.videoAddress(videoId)));
+    const played = await media.page.evaluate(playScript(MediaUtils.videoAddress(videoId)));
     expect(played).toEqual({ width: 320, height: 240, duration: 3 });
   }, 60000);
 });

@@ -10,19 +10,14 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { handleImageRequest } from '../../core/imageProtocol.js';
 import { clearEncryptionKeyCache, createEncryptedFileStream, setEncryptionKeyFetcher } from '../../core/lib/crypto.lib.js';
 import { db } from '../../core/lib/db.js';
-import { Logger } from '../../core/lib/logger.js';
 import { MediaUtils } from '../../core/lib/mediaUtils.js';
 import { grantStreamingAddress } from '../../core/lib/streamingGrant.js';
-import { ChromiumBridgeTransport } from '../../core/platform/chromiumBridge.js';
-import { ChromiumWindowSystem, type ChromiumWindow } from '../../core/platform/chromiumWindows.js';
-import { createSchemeRegistry } from '../../core/platform/schemes.js';
 import { thumbnailService } from '../../core/service/thumbnailService.js';
-import { handleVideoRequest } from '../../core/videoProtocol.js';
 import { attachmentQueryRepository } from '../../core/repo/attachment/attachment.query.repo.js';
 import { jpegBytes, makeVideo, tempFolder } from '../helpers/mediaFixtures.js';
+import { openMediaWindow, type MediaWindow } from '../helpers/mediaWindow.js';
 import { insertDiary, insertUser, openTempDb } from '../helpers/tempDb.js';
 
 const KEY = 'q'.repeat(32);
@@ -31,16 +26,9 @@ const ids = { picture: '', video: '', cloud: '' };
 let n = 0;
 const newId = (): string => `0190f5a2-7b3c-7d4e-8f60-${String(++n).padStart(12, '0')}`;
 
-let pageServer: Server;
 let storeServer: Server;
-let origin: string;
-let system: ChromiumWindowSystem;
-let win: ChromiumWindow;
+let media: MediaWindow;
 let presigned: string;
-
-function page(window: ChromiumWindow): import('playwright-core').Page {
-  return (window as unknown as { page: import('playwright-core').Page }).page;
-}
 
 async function listen(server: Server): Promise<number> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -111,31 +99,11 @@ beforeAll(async () => {
   clearEncryptionKeyCache();
   setEncryptionKeyFetcher(async () => KEY);
 
-  pageServer = createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<title>media</title><div id="root"></div>');
-  });
-  origin = `http://localhost:${await listen(pageServer)}`;
-
-  const schemes = createSchemeRegistry();
-  schemes.registerSchemesAsPrivileged([{ scheme: 'diary-image' }, { scheme: 'diary-video' }]);
-  schemes.handle('diary-image', handleImageRequest);
-  schemes.handle('diary-video', handleVideoRequest);
-  const logger = new Logger('Shell', [{ log: () => undefined }]);
-  system = new ChromiumWindowSystem({
-    dataFolder: work,
-    headless: true,
-    bridge: new ChromiumBridgeTransport({ logger }),
-    schemes,
-    logger,
-    openExternal: () => undefined,
-  });
-  win = await system.createMainWindow({ allowedOrigin: origin, pageBridgeSource: '(ipc) => Object.freeze({})' });
-  await win.loadURL(`${origin}/`);
+  media = await openMediaWindow(work);
 }, 120000);
 
 afterAll(async () => {
-  await system?.closeAll();
-  pageServer?.close();
+  await media?.close();
   storeServer?.closeAllConnections();
   storeServer?.close();
   vi.restoreAllMocks();
@@ -143,7 +111,7 @@ afterAll(async () => {
 
 describe('media schemes in the window', () => {
   it('shows a local picture and its thumbnail from their scheme addresses', async () => {
-    const sizes = await page(win).evaluate(`(async () => {
+    const sizes = await media.page.evaluate(`(async () => {
       const load = (src) => new Promise((resolve, reject) => {
         const img = new Image();
         img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
@@ -158,7 +126,7 @@ describe('media schemes in the window', () => {
   });
 
   it('plays and seeks a local video', async () => {
-    const state = await page(win).evaluate(`(async () => {
+    const state = await media.page.evaluate(`(async () => {
       const v = document.createElement('video');
       v.muted = true;
       v.preload = 'auto';
@@ -184,7 +152,7 @@ describe('media schemes in the window', () => {
     }, 20);
     try {
       const address = `diary-video://streaming/${ids.cloud}?u=${encodeURIComponent(presigned)}`;
-      const played = await page(win).evaluate(`(async () => {
+      const played = await media.page.evaluate(`(async () => {
         const v = document.createElement('video');
         v.muted = true;
         v.src = ${JSON.stringify(address)};
