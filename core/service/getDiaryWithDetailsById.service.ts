@@ -11,7 +11,7 @@ import { ImageStatus } from '../../share/enum/mediaStatus.enum.js';
 import { THUMBNAIL_DOWNLOAD_PAGE } from '../../share/enum/thumbnailDownloadFallbackPage.enum.js';
 import { eventBus } from '../event/eventBus.js';
 import { appError } from '../lib/appError.util.js';
-import { utf16Length } from '../lib/editorText.util.js';
+import { utf16Length } from '../../share/util/diaryLimits.util.js';
 import { MediaUtils, type DocNode } from '../lib/mediaUtils.js';
 import type { AttachmentEntity } from '../repo/attachment/attachment.entity.js';
 import type { ExtraInfoEntity } from '../repo/diary/diary.entity.js';

@@ -11,10 +11,10 @@ import type { EventName } from '../../../share/enum/eventName.enum.js';
 import { SyncOperation } from '../../../share/enum/syncOperation.enum.js';
 import { SyncTarget } from '../../../share/enum/syncTarget.enum.js';
 import type { DiaryChangedFields } from '../../../share/type/diaryChangedFields.type.js';
+import { extractPlainText, MAX_BODY_LENGTH, utf16Length } from '../../../share/util/diaryLimits.util.js';
 import { eventBus } from '../../event/eventBus.js';
 import { appError } from '../../lib/appError.util.js';
 import { transaction } from '../../lib/db.js';
-import { extractPlainText, utf16Length } from '../../lib/editorText.util.js';
 import { generateOrderSortKey, generateSortKey } from '../../lib/generateSortKey.util.js';
 import { nowIso } from '../../lib/isoTime.util.js';
 import { createLogger } from '../../lib/logger.js';
@@ -43,22 +43,19 @@ import { discardMediaPassFiles, runMediaPass, type MediaPassResult, type MediaPa
 
 const log = createLogger('WriteDiaryHandler');
 
-/** UTF-16 code units of the trimmed plain text. */
-export const DIARY_BODY_LIMIT = 15000;
-
 /** The columns an update compares, in the order its changed fields name them. */
 const COMPARED_COLUMNS = [
   'sortKey', 'orderSortKey', 'title', 'body', 'type', 'contentsJson', 'year', 'month', 'day', 'week',
 ] as const satisfies readonly (keyof DiaryChangedFields & keyof DiaryEntity)[];
 
 function bodyTooLong(): Error {
-  const limit = new Intl.NumberFormat(systemLocale().getLocale()).format(DIARY_BODY_LIMIT);
+  const limit = new Intl.NumberFormat(systemLocale().getLocale()).format(MAX_BODY_LENGTH);
   return new Error(`일기 본문은 최대 ${limit}자까지 작성할 수 있습니다.`);
 }
 
 function bodyOf(pass: MediaPassResult): string {
   const body = extractPlainText(pass.contentsJson);
-  if (utf16Length(body) > DIARY_BODY_LIMIT) throw bodyTooLong();
+  if (utf16Length(body) > MAX_BODY_LENGTH) throw bodyTooLong();
   return body;
 }
 
