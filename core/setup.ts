@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { configureAppIdentity } from './lib/appInfo.js';
+import { applyPrivateUmask } from './lib/privateFolder.js';
 import { platformApp } from './platform/app.js';
 import { schemeRegistry } from './platform/schemes.js';
 
@@ -12,6 +13,9 @@ import { schemeRegistry } from './platform/schemes.js';
 export function environmentFilePath(): string {
   return join(platformApp().getResourcesPath(), '.env');
 }
+
+// Before anything is written: every file and folder this process makes is its user's alone.
+applyPrivateUmask();
 
 const envFile = environmentFilePath();
 if (existsSync(envFile)) process.loadEnvFile(envFile);

@@ -1,9 +1,9 @@
 // Who the application is and where it keeps its data. The data folder must be
 // fixed before any module resolves it: the logger, the settings, the database
 // and the media files all lie under it.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { platformApp } from '../platform/app.js';
+import { ensurePrivateFolder } from './privateFolder.js';
 
 interface AppEdition {
   name: string;
@@ -44,13 +44,16 @@ function dataFolderPath(): string {
   return join(app.getAppDataPath(), dataFolderName());
 }
 
-/** Runs once, first thing at start-up. A folder that cannot be made stops the start. */
+/**
+ * Runs once, first thing at start-up. A folder that cannot be made stops the
+ * start. The folder is this user's alone, also when an older build left it open.
+ */
 export function configureAppIdentity(): void {
   const app = platformApp();
   const { name, appId } = edition();
   const folder = dataFolderPath();
   app.setUserDataPath(folder);
-  mkdirSync(folder, { recursive: true });
+  ensurePrivateFolder(folder);
   app.setName(name);
   app.setAppUserModelId(appId);
 }

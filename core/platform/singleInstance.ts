@@ -2,11 +2,16 @@
 // domain socket in the data folder (a named pipe on Windows); a later launch
 // finds it, hands over its arguments and gives up. A socket file left by a
 // crashed run answers nobody and is taken over.
+//
+// The arguments can carry a login token, so the socket lives only in a folder
+// that this user alone may enter, and a launch hands its arguments only to a
+// socket that this user bound: another local user can neither squat the path
+// nor pose as the running instance.
 import { createHash } from 'node:crypto';
-import { unlinkSync } from 'node:fs';
+import { lstatSync, mkdirSync, unlinkSync } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { tmpdir, userInfo } from 'node:os';
+import { dirname, isAbsolute, join } from 'node:path';
 
 export interface SecondInstanceMessage {
   argv: string[];
@@ -20,11 +25,54 @@ export interface SingleInstanceLock {
 // sun_path holds 108 bytes on Linux and 104 on macOS.
 const MAX_SOCKET_PATH = 100;
 
-export function singleInstanceSocketPath(dataFolder: string, platform: NodeJS.Platform = process.platform): string {
+const fits = (path: string): boolean => Buffer.byteLength(path) <= MAX_SOCKET_PATH;
+
+/**
+ * The data folder's socket; for a data folder too deep for a socket address,
+ * one in the user's runtime folder, else in a folder of the user's own under
+ * the temporary folder (made and checked by `requestSingleInstanceLock`).
+ */
+export function singleInstanceSocketPath(
+  dataFolder: string,
+  platform: NodeJS.Platform = process.platform,
+  env: NodeJS.ProcessEnv = process.env,
+): string {
   const digest = createHash('sha256').update(dataFolder).digest('hex').slice(0, 16);
   if (platform === 'win32') return `\\\\.\\pipe\\veltrin-diary-${digest}`;
   const inFolder = join(dataFolder, 'single-instance.sock');
-  return Buffer.byteLength(inFolder) <= MAX_SOCKET_PATH ? inFolder : join(tmpdir(), `veltrin-diary-${digest}.sock`);
+  if (fits(inFolder)) return inFolder;
+  const runtime = env.XDG_RUNTIME_DIR;
+  if (runtime && isAbsolute(runtime)) {
+    const inRuntime = join(runtime, `veltrin-diary-${digest}.sock`);
+    if (fits(inRuntime)) return inRuntime;
+  }
+  return join(tmpdir(), `veltrin-diary-${userInfo().uid}`, `${digest}.sock`);
+}
+
+export class SingleInstanceSocketError extends Error {
+  override readonly name = 'SingleInstanceSocketError';
+}
+
+const isNamedPipe = (path: string): boolean => path.startsWith('\\\\');
+
+/** The socket's folder, made when missing, must be a real folder of this user that nobody else may enter. */
+export function ensurePrivateSocketFolder(path: string): void {
+  if (isNamedPipe(path)) return;
+  const folder = dirname(path);
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const stats = lstatSync(folder);
+  if (!stats.isDirectory() || stats.uid !== userInfo().uid || (stats.mode & 0o077) !== 0) {
+    throw new SingleInstanceSocketError(`The single-instance folder ${folder} is not this user's private folder`);
+  }
+}
+
+/** A socket that another user bound is not the running instance: it gets no arguments. */
+function assertOwnSocket(path: string): void {
+  if (isNamedPipe(path)) return;
+  const stats = lstatSync(path);
+  if (!stats.isSocket() || stats.uid !== userInfo().uid) {
+    throw new SingleInstanceSocketError(`The single-instance socket ${path} was not made by this user`);
+  }
 }
 
 function listen(server: Server, path: string): Promise<void> {
@@ -88,6 +136,7 @@ export async function requestSingleInstanceLock(
   message: SecondInstanceMessage,
   onSecondInstance: (message: SecondInstanceMessage) => void,
 ): Promise<SingleInstanceLock | null> {
+  ensurePrivateSocketFolder(path);
   for (let attempt = 0; attempt < 3; attempt += 1) {
     const server = createServer((socket) => readMessages(socket, onSecondInstance));
     try {
@@ -101,6 +150,7 @@ export async function requestSingleInstanceLock(
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
     }
+    assertOwnSocket(path);
     if (await handOver(path, message)) return null;
     // Nobody listens: the socket file is what a crashed run left behind.
     try {

@@ -1,10 +1,11 @@
 // The single-instance lock across real processes.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { requestSingleInstanceLock, singleInstanceSocketPath } from '../../core/platform/singleInstance.js';
+import { requestSingleInstanceLock, singleInstanceSocketPath, SingleInstanceSocketError } from '../../core/platform/singleInstance.js';
 
 const CHILD = join(import.meta.dirname, 'fixtures', 'singleInstanceChild.ts');
 const children: ChildProcess[] = [];
@@ -58,5 +59,30 @@ describe('single instance', () => {
     const long = singleInstanceSocketPath(`/${'x'.repeat(120)}`, 'linux');
     expect(Buffer.byteLength(long)).toBeLessThanOrEqual(100);
     expect(singleInstanceSocketPath('/data', 'win32')).toMatch(/^\\\\\.\\pipe\\veltrin-diary-[0-9a-f]{16}$/);
+  });
+
+  it('refuses a socket folder that others may enter, before anything listens or is handed over', async () => {
+    const folder = join(mkdtempSync(join(tmpdir(), 'veltrin-lock-')), 'shared');
+    mkdirSync(folder);
+    chmodSync(folder, 0o755);
+    await expect(requestSingleInstanceLock(join(folder, 'single-instance.sock'), { argv: [], workingDirectory: '/' }, () => undefined))
+      .rejects.toBeInstanceOf(SingleInstanceSocketError);
+    expect(existsSync(join(folder, 'single-instance.sock'))).toBe(false);
+  });
+
+  // Making a socket that belongs to another user takes the right to give files away.
+  it.runIf(process.getuid?.() === 0)('hands no arguments to a socket that another user bound', async () => {
+    const socketPath = singleInstanceSocketPath(mkdtempSync(join(tmpdir(), 'veltrin-lock-')));
+    const received: string[] = [];
+    const squatter = createServer((socket) => socket.on('data', (chunk) => received.push(chunk.toString())));
+    await new Promise<void>((resolve) => squatter.listen(socketPath, resolve));
+    chownSync(socketPath, 4242, 4242);
+    try {
+      await expect(requestSingleInstanceLock(socketPath, { argv: ['veltrin-diary://auth/callback?loginToken=abc'], workingDirectory: '/' }, () => undefined))
+        .rejects.toBeInstanceOf(SingleInstanceSocketError);
+      expect(received).toEqual([]);
+    } finally {
+      squatter.close();
+    }
   });
 });
