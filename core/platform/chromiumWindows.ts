@@ -240,6 +240,9 @@ export class ChromiumWindowSystem implements WindowRegistry {
 
   async createMainWindow(options: MainWindowOptions): Promise<ChromiumWindow> {
     const context = await this.ensureMainContext();
+    // The editor reads the clipboard for its Markdown paste and writes copied
+    // blocks to it; only our own page server's pages get that.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: options.allowedOrigin });
     let page = this.unusedFirstPage;
     this.unusedFirstPage = null;
     if (page === null || page.isClosed()) {

@@ -243,6 +243,17 @@ describe('navigation and new windows of a main window', () => {
   });
 });
 
+describe('the clipboard of a main window', () => {
+  it('lets the page server pages write it and read it back', async () => {
+    await win.loadURL(`${pages.origin}/`);
+    const state = (name: string) => `navigator.permissions.query({ name: '${name}' }).then((s) => s.state)`;
+    expect(await page(win).evaluate(state('clipboard-read'))).toBe('granted');
+    expect(await page(win).evaluate(state('clipboard-write'))).toBe('granted');
+    await page(win).evaluate(`navigator.clipboard.writeText('| a | b |')`);
+    expect(await page(win).evaluate(`navigator.clipboard.readText()`)).toBe('| a | b |');
+  });
+});
+
 describe('several main windows', () => {
   it('lists windows in creation order, pushes only to open ones and reports a closed one', async () => {
     const second = await system.createMainWindow({ allowedOrigin: pages.origin, pageBridgeSource: TEST_PAGE_BRIDGE });
