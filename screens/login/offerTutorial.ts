@@ -1,3 +1,5 @@
+import { useTutorialStore } from '../_components/tutorial/useTutorialStore.js';
+
 /**
  * After a sign-in or a guest entry: asks the core whether this user has taken
  * or declined the tutorial, and offers it when not. A failure of the question
@@ -8,6 +10,6 @@ export async function offerTutorialIfNotDone(userId: string): Promise<void> {
   if (!isDone) openTutorialPrompt();
 }
 
-// The prompt is drawn by the tutorial screens, whose store is not in this
-// build yet; they open it here with their store's `openTutorialPromptModal`.
-function openTutorialPrompt(): void {}
+function openTutorialPrompt(): void {
+  useTutorialStore.getState().openTutorialPromptModal();
+}
