@@ -10,98 +10,22 @@ import { SyncOperation } from '../share/enum/syncOperation.enum.js';
 import { SyncTarget } from '../share/enum/syncTarget.enum.js';
 import { getCalendarWeek } from '../share/util/date.common.util.js';
 import { db, setDbInstance, transaction, type DbConnection } from '../core/lib/db.js';
-import { generateOrderSortKey, generateSortKey } from '../core/lib/generateSortKey.util.js';
 import { setPlatformApp } from '../core/platform/app.js';
 import { createFakePlatformApp } from '../core/platform/fakeApp.js';
-import { attachmentMutationRepository } from '../core/repo/attachment/attachment.mutation.repo.js';
 import { diaryMutationRepository } from '../core/repo/diary/diary.mutation.repo.js';
 import { diaryQueryRepository } from '../core/repo/diary/diary.query.repo.js';
 import { syncQueueMutationRepository } from '../core/repo/syncQueue/syncQueue.mutation.repo.js';
 import type { NewDiary } from '../core/repo/diary/diary.entity.js';
+import { buildTenYearDiary, TEN_YEAR_DIARY, tenYearEntry } from '../test/helpers/tenYearDiary.js';
 
 const USER = 'bench-user';
-const FIRST_YEAR = 2015;
-const YEARS = 10;
-const TAGS = 2000;
-const ATTACHMENTS = 20000;
+const FIRST_YEAR = TEN_YEAR_DIARY.firstYear;
+const YEARS = TEN_YEAR_DIARY.years;
 const RUNS = 301;
 const WARM_UP = 30;
 
-// ---- the diary ---------------------------------------------------------------
-
 function entry(type: DIARY_TYPE, year: number, month: number | null, week: number | null, day: number | null, createdAt: string): NewDiary {
-  return {
-    userId: USER,
-    title: `${type} ${year}-${month ?? 0}-${week ?? 0}-${day ?? 0}`,
-    body: '오늘은 산책을 했다. A walk in the park, then tea. '.repeat(4),
-    type,
-    sortKey: generateSortKey(type, year, month, week, day),
-    orderSortKey: generateOrderSortKey(type, year, month, week, day, createdAt),
-    contentsJson: '{"type":"doc","content":[{"type":"paragraph","content":[{"type":"text","text":"walk"}]}]}',
-    year,
-    month,
-    week,
-    day,
-    createdAt,
-  };
-}
-
-function buildDiary(connection: DbConnection): { dailyIds: string[] } {
-  connection.prepare(`INSERT INTO "user" (id, type, email, lastLoginType) VALUES (?, 'PREMIUM', 'bench@example.com', 'EMAIL')`).run(USER);
-  const dailyIds: string[] = [];
-  transaction(() => {
-    const start = new Date(FIRST_YEAR, 0, 1);
-    for (let i = 0; i < 3650; i += 1) {
-      const date = new Date(start.getFullYear(), start.getMonth(), start.getDate() + i, 21);
-      const created = date.toISOString();
-      dailyIds.push(diaryMutationRepository.createOne(
-        entry(DIARY_TYPE.DAILY, date.getFullYear(), date.getMonth() + 1, getCalendarWeek(date), date.getDate(), created)).diaryId);
-    }
-    for (let y = 0; y < YEARS; y += 1) {
-      const year = FIRST_YEAR + y;
-      for (let w = 1; w <= 52; w += 1) {
-        const date = new Date(year, 0, 1 + (w - 1) * 7 + 3);
-        diaryMutationRepository.createOne(entry(DIARY_TYPE.WEEKLY, year, date.getMonth() + 1, w, null, date.toISOString()));
-      }
-      for (let m = 1; m <= 12; m += 1) {
-        diaryMutationRepository.createOne(entry(DIARY_TYPE.MONTHLY, year, m, null, null, new Date(year, m - 1, 28).toISOString()));
-      }
-      diaryMutationRepository.createOne(entry(DIARY_TYPE.YEARLY, year, null, null, null, new Date(year, 11, 31).toISOString()));
-    }
-
-    const insertTag = connection.prepare('INSERT INTO tag (id, userId, name) VALUES (?, ?, ?)');
-    const tagIds = Array.from({ length: TAGS }, (_, i) => {
-      const id = uuidv7();
-      insertTag.run(id, USER, `tag ${i}`);
-      return id;
-    });
-    const link = connection.prepare('INSERT INTO diary_tag (id, diaryId, tagId) VALUES (?, ?, ?)');
-    const choose = connection.prepare('INSERT INTO diary_extra_info (id, diaryId, extraInfoId) VALUES (?, ?, ?)');
-    dailyIds.forEach((diaryId, i) => {
-      link.run(uuidv7(), diaryId, tagIds[i % TAGS]!);
-      link.run(uuidv7(), diaryId, tagIds[(i * 7 + 3) % TAGS]!);
-      choose.run(uuidv7(), diaryId, `550e8400-e29b-41d4-a716-4466554401${String((i % 10) + 1).padStart(2, '0')}`);
-    });
-
-    const kinds = ['IMAGE', 'IMAGE', 'VIDEO', 'FILE'] as const;
-    const rows = Array.from({ length: ATTACHMENTS }, (_, i) => {
-      const type = kinds[i % kinds.length]!;
-      return {
-        diaryId: dailyIds[i % dailyIds.length]!,
-        desc: `caption ${i}`,
-        filePath: `/data/diary/images/${i}.jpg`,
-        type,
-        mimeType: type === 'FILE' ? 'application/pdf' : 'image/jpeg',
-        height: 100,
-        width: 100,
-        size: 1000 + i,
-        displayOrder: type === 'FILE' ? null : Math.floor(i / dailyIds.length),
-        duration: type === 'VIDEO' ? 3.5 : null,
-      };
-    });
-    attachmentMutationRepository.createList(rows);
-  });
-  return { dailyIds };
+  return tenYearEntry(USER, type, year, month, week, day, createdAt);
 }
 
 // ---- measuring ---------------------------------------------------------------
@@ -229,7 +153,7 @@ try {
   setPlatformApp(createFakePlatformApp(root));
   const connection = db();
   const built = Date.now();
-  const { dailyIds } = buildDiary(connection);
+  const { dailyIds } = buildTenYearDiary(connection, USER);
   process.stdout.write(`built a ten-year diary in ${Date.now() - built} ms\n`);
 
   const middle = diaryQueryRepository.findOneById(dailyIds[1800]!)!;
