@@ -208,6 +208,11 @@ export const enMessages: MessageCatalog = {
     video_carousel: 'Open in carousel',
     media_not_local: "Media that hasn't been downloaded yet can't be copied.",
     row_whole: 'Entire row',
+    video_play: 'Play',
+    image_unsupported_format: "This picture format can't be added. Pictures must be JPEG, PNG, GIF, WebP, BMP or SVG.",
+    image_too_large: 'A picture can be at most {size} MB.',
+    code_language: 'Code language',
+    youtube_refused: "This video address can't be shown. Only YouTube videos can be embedded.",
   },
   Filter: {
     tag: 'Tags',

@@ -208,6 +208,11 @@ export const koMessages = {
     video_carousel: '캐러셀로 보기',
     media_not_local: '아직 다운로드되지 않은 미디어는 복사할 수 없습니다.',
     row_whole: '행 전체',
+    video_play: '재생',
+    image_unsupported_format: '추가할 수 없는 이미지 형식입니다. 이미지는 JPEG, PNG, GIF, WebP, BMP, SVG 형식만 추가할 수 있습니다.',
+    image_too_large: '이미지는 {size}MB까지 추가할 수 있습니다.',
+    code_language: '코드 언어',
+    youtube_refused: '표시할 수 없는 동영상 주소입니다. YouTube 동영상만 넣을 수 있습니다.',
   },
   Filter: {
     tag: '태그',

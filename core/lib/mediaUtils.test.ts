@@ -134,6 +134,12 @@ describe('saveBase64Image', () => {
     expect(saved.filePath.endsWith(`${ID}.svg+xml`)).toBe(true);
   });
 
+  it('takes a picture of exactly 20 MiB', async () => {
+    const bytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(20 * 1024 * 1024 - 4)]);
+    const saved = await MediaUtils.saveBase64Image(dataUrl('image/jpeg', bytes), ID, 2023, 2);
+    expect(saved.size).toBe(20 * 1024 * 1024);
+  });
+
   it('keeps a picture whose metadata cannot be read, at size 0 × 0', async () => {
     const broken = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
     const saved = await MediaUtils.saveBase64Image(dataUrl('image/jpeg', broken), ID, 2023, 1);
@@ -146,6 +152,7 @@ describe('saveBase64Image', () => {
     ['a type that is no picture', `data:text/plain;base64,${Buffer.from('x').toString('base64')}`, 'Invalid base64 image data'],
     ['a line break', `data:image/png;base64,AAAA\nAAAA`, 'Invalid base64 image data'],
     ['text that is no SVG', dataUrl('image/svg+xml', Buffer.from('just some words')), 'APP_FILE_EXTENSION_MISMATCH'],
+    ['a JPEG one byte over 20 MiB', dataUrl('image/jpeg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(20 * 1024 * 1024 - 3)])), 'APP_IMAGE_TOO_LARGE'],
   ])('refuses %s and writes nothing', async (_label, input, expected) => {
     const folder = MediaUtils.getImagesRootDir(1990, 1);
     expect(await codeOf(MediaUtils.saveBase64Image(input, ID, 1990, 1))).toBe(expected);

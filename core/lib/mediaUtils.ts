@@ -49,6 +49,9 @@ export interface SavedImage {
   height: number;
 }
 
+/** The largest inline picture a save takes, decoded. */
+export const MAX_INLINE_IMAGE_BYTES = 20 * 1024 * 1024;
+
 const DATA_URL_PATTERN = /^data:(image\/[^\r\n]*?);base64,([^\r\n]*)$/;
 const QUARTER_TURN_ORIENTATIONS = new Set([5, 6, 7, 8]);
 
@@ -138,7 +141,14 @@ export class MediaUtils {
   ): Promise<SavedImage> {
     const match = typeof dataUrl === 'string' ? DATA_URL_PATTERN.exec(dataUrl) : null;
     if (match === null) throw new Error('Invalid base64 image data');
+    // Checked on the text before decoding, so an oversized picture is never held twice.
+    if (((match[2] ?? '').length * 3) / 4 > MAX_INLINE_IMAGE_BYTES + 2) {
+      throw appError(APP_ERROR_CODE.IMAGE_TOO_LARGE, String(MAX_INLINE_IMAGE_BYTES / (1024 * 1024)));
+    }
     const bytes = Buffer.from(match[2] ?? '', 'base64');
+    if (bytes.length > MAX_INLINE_IMAGE_BYTES) {
+      throw appError(APP_ERROR_CODE.IMAGE_TOO_LARGE, String(MAX_INLINE_IMAGE_BYTES / (1024 * 1024)));
+    }
     const { isValid, mimeType } = MediaUtils.validateMagicNumber(bytes);
     if (!isValid || mimeType === null) throw appError(APP_ERROR_CODE.FILE_EXTENSION_MISMATCH);
 

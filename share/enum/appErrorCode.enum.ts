@@ -24,6 +24,8 @@ export const APP_ERROR_CODE = {
   DIARY_NOT_FOUND: 'APP_DIARY_NOT_FOUND',
   FILE_OPEN_FAILED: 'APP_FILE_OPEN_FAILED',
   FILE_EXTENSION_MISMATCH: 'APP_FILE_EXTENSION_MISMATCH',
+  /** An inline picture above the limit; the parameter is the limit in MB. */
+  IMAGE_TOO_LARGE: 'APP_IMAGE_TOO_LARGE',
   ENCRYPTION_KEY_UNAVAILABLE: 'APP_ENCRYPTION_KEY_UNAVAILABLE',
   UPDATE_REQUIRED: 'APP_UPDATE_REQUIRED',
   /** A page's argument that the operation cannot take; the parameter names the argument. */

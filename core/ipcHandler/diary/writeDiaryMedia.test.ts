@@ -209,10 +209,12 @@ describe('videos', () => {
     expect(existsSync(b!.thumbnailPath!)).toBe(true);
   });
 
-  it('keeps a retained video as it came', async () => {
-    const kept = video({ attachmentId: uuidv7(), videoSrc: 'diary-video://video/old', posterSrc: 'p', videoStatus: 'LOCAL_HIT' });
+  it('stores a retained video without the addresses it was shown with', async () => {
+    const streaming = 'diary-video://streaming/x?u=https%3A%2F%2Fobjects.example%2Fv%3FX-Amz-Signature%3Dsecret';
+    const kept = video({ attachmentId: uuidv7(), videoSrc: streaming, posterSrc: 'diary-image://thumbnail/x', videoStatus: 'STREAMING' });
     const result = await pass(doc(kept));
-    expect(result.contentsJson.content![0]).toEqual(kept);
+    expect(result.contentsJson.content![0]).toEqual({ ...kept, attrs: { ...kept.attrs, videoSrc: '', posterSrc: '' } });
+    expect(JSON.stringify(result.contentsJson)).not.toContain('Signature');
     expect(result.placements).toEqual([{ id: kept.attrs!.attachmentId, displayOrder: 0 }]);
   });
 });

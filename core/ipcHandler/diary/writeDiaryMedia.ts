@@ -329,6 +329,7 @@ class MediaPass {
       if (decision.kind === 'move') {
         this.place(decision.source.id);
         attrs.attachmentId = decision.source.id;
+        clearVideoAddresses(attrs);
         return;
       }
       const { source } = decision;
@@ -355,9 +356,10 @@ class MediaPass {
       return;
     }
     if (attachmentId) {
-      // A retained video keeps the display addresses it came with; every read replaces them.
+      // Addresses are filled in on every read; a stored or synced streaming address would outlive its grant.
       delete attrs.sourceAttachmentId;
       this.place(attachmentId);
+      clearVideoAddresses(attrs);
       return;
     }
     this.prune(node, '동영상 식별 정보 없음');
@@ -365,8 +367,7 @@ class MediaPass {
 
   private markNewVideo(attrs: Record<string, unknown>, id: string): void {
     attrs.attachmentId = id;
-    attrs.videoSrc = '';
-    attrs.posterSrc = '';
+    clearVideoAddresses(attrs);
     attrs.filePath = null;
     delete attrs.sourceAttachmentId;
   }
@@ -424,6 +425,11 @@ class MediaPass {
     }
     return ids;
   }
+}
+
+function clearVideoAddresses(attrs: Record<string, unknown>): void {
+  attrs.videoSrc = '';
+  attrs.posterSrc = '';
 }
 
 function removeFiles(paths: readonly string[]): void {

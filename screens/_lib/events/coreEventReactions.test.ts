@@ -143,7 +143,7 @@ describe('arrived full-size pictures', () => {
     queryClient.setQueryData(queryKeys.diary('d2'), { id: 'd2' });
     queryClient.setQueryData(queryKeys.diary('d3'), { id: 'd3' });
     useDiaryModalStore.getState().openExistingDiaryModal('d1');
-    useMediaCarouselStore.getState().openCarousel([{ attachmentId: 'a1', type: 'IMAGE', src: null }]);
+    useMediaCarouselStore.getState().openCarousel([{ attachmentId: 'a1', mediaType: 'image', src: null }]);
     const view = mediaView('a1');
 
     reactions.onAttachmentDownloadCompleted({ diaryId: 'd2', attachmentIds: ['a1'] });
@@ -165,7 +165,7 @@ describe('arrived videos and posters', () => {
     queryClient.setQueryData(queryKeys.diary('d1'), diaryWithVideo(JSON.stringify(videoDoc)));
     queryClient.setQueryData(queryKeys.diaryTimelines(), { pages: [], pageParams: [] });
     useDiaryModalStore.getState().openExistingDiaryModal('d1');
-    useMediaCarouselStore.getState().openCarousel([{ attachmentId: 'v1', type: 'VIDEO', src: null }]);
+    useMediaCarouselStore.getState().openCarousel([{ attachmentId: 'v1', mediaType: 'video', src: null }]);
 
     reactions.onVideoDownloadCompleted({ diaryId: 'd1', attachmentId: 'v1' });
     expect(events.map((e) => [e.type, (e as CustomEvent).detail])).toEqual([

@@ -141,9 +141,9 @@ describe('dialog stores', () => {
 
   it('the carousel lays a patch over every item of one attachment', () => {
     useMediaCarouselStore.getState().openCarousel([
-      { attachmentId: 'a', type: 'IMAGE', src: 'diary-image://thumbnail/a', imageStatus: 'THUMBNAIL_FALLBACK_OFFLINE' },
-      { attachmentId: 'b', type: 'IMAGE', src: null },
-      { attachmentId: 'a', type: 'IMAGE', src: null },
+      { attachmentId: 'a', mediaType: 'image', src: 'diary-image://thumbnail/a', imageStatus: 'THUMBNAIL_FALLBACK_OFFLINE' },
+      { attachmentId: 'b', mediaType: 'image', src: null },
+      { attachmentId: 'a', mediaType: 'image', src: null },
     ]);
     const other = useMediaCarouselStore.getState().images[1];
     useMediaCarouselStore.getState().updateImage('a', { src: 'diary-image://image/a', imageStatus: 'LOCAL_HIT' });

@@ -1,14 +1,24 @@
 import { create } from 'zustand';
 import type { ImageStatus, VideoStatus } from '../constants/enums.js';
 
+/** One medium of the carousel. Items from the editor carry no `diaryId`, so the carousel fetches and streams nothing for them. */
 export interface CarouselItem {
-  attachmentId: string;
-  type: 'IMAGE' | 'VIDEO';
-  src: string | null;
-  imageStatus?: ImageStatus | null;
+  mediaType: 'image' | 'video';
+  src?: string | null;
   videoSrc?: string | null;
-  videoStatus?: VideoStatus | null;
   posterSrc?: string | null;
+  /** A video added in the editor and not yet saved. */
+  tempObjectUrl?: string | null;
+  /** Seconds, fractions allowed. */
+  duration?: number | null;
+  caption?: string | null;
+  title?: string | null;
+  date?: string | null;
+  /** The key of `updateImage`. */
+  attachmentId?: string | null;
+  imageStatus?: ImageStatus | null;
+  videoStatus?: VideoStatus | null;
+  diaryId?: string | null;
 }
 
 export interface MediaCarouselState {

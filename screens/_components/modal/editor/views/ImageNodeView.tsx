@@ -1,0 +1,241 @@
+'use client';
+
+// How the editor shows a picture: the kit's resizable box, the availability
+// badge, an action bar (caption, zoom into the carousel, download) and the
+// caption. The outer element carries the attributes by which the shell swaps
+// in a full-size picture without touching the document.
+import { ResizableNodeView, type ResizableNodeViewDirection } from '@tiptap/core';
+import { NodeViewWrapper, type NodeViewProps } from '@tiptap/react';
+import { Download, MessageSquare, ZoomIn } from 'lucide-react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useTranslations } from 'use-intl';
+import { useMediaCarouselStore } from '../../../../_lib/stores/useMediaCarouselStore.js';
+import { MainImageStatusOverlay } from '../../../mediaStatus/MediaStatusOverlay.js';
+import { collectCarouselItems } from '../media/collectCarouselItems.js';
+import { imageFileName, saveFromPage } from '../media/saveDataAddress.js';
+import { IMAGE_LIMITS } from '../nodes/imageNode.js';
+import styles from './ImageNodeView.module.css';
+
+export const PLACEHOLDER_IMAGE = '/images/placeholder.jpeg';
+const PLACEHOLDER_BACKGROUND = '#C3C5C2';
+const DIRECTIONS: ResizableNodeViewDirection[] = ['top', 'right', 'bottom', 'left', 'top-left', 'top-right', 'bottom-left', 'bottom-right'];
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The placeholder's grey box has the node's size; any other picture loses those inline styles. */
+export function applyPlaceholderBox(image: HTMLImageElement): void {
+  const width = image.getAttribute('width');
+  const height = image.getAttribute('height');
+  if ((image.getAttribute('src') ?? '').includes(PLACEHOLDER_IMAGE) && width && height) {
+    image.style.width = `${width}px`;
+    image.style.height = `${height}px`;
+    image.style.backgroundColor = PLACEHOLDER_BACKGROUND;
+  } else {
+    // The width and height attributes still size the box.
+    image.style.removeProperty('width');
+    image.style.removeProperty('height');
+    image.style.removeProperty('background-color');
+  }
+}
+
+export function ImageNodeView({ node, updateAttributes, editor, getPos, selected }: NodeViewProps) {
+  const t = useTranslations('Editor');
+  const openCarousel = useMediaCarouselStore((state) => state.openCarousel);
+  const attrs = node.attrs as Record<string, unknown>;
+  const src = textOf(attrs.src);
+  const attachmentId = textOf(attrs.attachmentId) || null;
+  const imageStatus = textOf(attrs.imageStatus) || null;
+  const textAlign = textOf(attrs.textAlign) || null;
+  const showCaption = attrs.showCaption === true;
+  const caption = textOf(attrs.caption);
+  const width = Number(attrs.width) || IMAGE_LIMITS.minWidth;
+  const height = Number(attrs.height) || IMAGE_LIMITS.minHeight;
+  const keepRatio = attrs['data-keep-ratio'] !== false;
+
+  const host = useRef<HTMLDivElement>(null);
+  const image = useRef<HTMLImageElement | null>(null);
+  const captionInput = useRef<HTMLInputElement>(null);
+  const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
+
+  // The kit's resizable box owns the picture element; React never renders it,
+  // so the shell's in-place swap of its address survives every render.
+  useLayoutEffect(() => {
+    const element = document.createElement('img');
+    image.current = element;
+    const view = new ResizableNodeView({
+      element,
+      editor,
+      node,
+      getPos,
+      onResize: (nextWidth, nextHeight) => {
+        element.style.width = `${nextWidth}px`;
+        element.style.height = `${nextHeight}px`;
+      },
+      onCommit: (nextWidth, nextHeight) => {
+        updateAttributes({ width: Math.round(nextWidth), height: Math.round(nextHeight) });
+      },
+      // React renders the node's changes; the box only resizes.
+      onUpdate: () => true,
+      options: {
+        directions: DIRECTIONS,
+        min: { width: IMAGE_LIMITS.minWidth, height: IMAGE_LIMITS.minHeight },
+        max: { width: IMAGE_LIMITS.maxWidth },
+        preserveAspectRatio: keepRatio,
+        className: { container: styles.resizeContainer ?? '', wrapper: styles.resizeWrapper ?? '', handle: styles.resizeHandle ?? '', resizing: styles.resizing ?? '' },
+      },
+    });
+    // Dragging the picture moves the node.
+    element.setAttribute('data-drag-handle', '');
+    host.current?.appendChild(view.dom);
+    return () => {
+      view.destroy();
+      image.current = null;
+    };
+    // The box is made once per view (and again when the ratio rule changes); its picture follows the node below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [editor, keepRatio]);
+
+  useLayoutEffect(() => {
+    const element = image.current;
+    if (!element) return;
+    element.src = src === '' ? PLACEHOLDER_IMAGE : src;
+    element.className = textOf(attrs.className) || 'image-component';
+    for (const name of ['alt', 'title'] as const) {
+      const value = textOf(attrs[name]);
+      if (value) element.setAttribute(name, value);
+      else element.removeAttribute(name);
+    }
+    element.setAttribute('width', String(width));
+    element.setAttribute('height', String(height));
+    element.setAttribute('data-keep-ratio', String(keepRatio));
+    element.style.maxWidth = keepRatio ? `${width}px` : '';
+    element.style.objectFit = keepRatio ? 'contain' : 'fill';
+    applyPlaceholderBox(element);
+  }, [src, width, height, keepRatio, attrs.className, attrs.alt, attrs.title]);
+
+  useEffect(() => {
+    const element = image.current;
+    if (!element) return undefined;
+    const measure = () => setMeasuredWidth(element.getBoundingClientRect().width || null);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, [keepRatio]);
+
+  const focusCaption = useCallback(() => {
+    setTimeout(() => {
+      const input = captionInput.current;
+      if (!input) return;
+      input.focus();
+      input.setSelectionRange(input.value.length, input.value.length);
+    }, 0);
+  }, []);
+
+  const onCaptionButton = (event: MouseEvent) => {
+    event.preventDefault();
+    if (showCaption && caption.trim() === '') {
+      updateAttributes({ showCaption: false, caption: '' });
+      return;
+    }
+    updateAttributes({ showCaption: true });
+    focusCaption();
+  };
+
+  const onCaptionKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    event.stopPropagation();
+    updateAttributes({ caption: event.currentTarget.value.trim(), showCaption: false });
+    event.currentTarget.blur();
+  };
+
+  const onCaptionBlur = (value: string) => {
+    updateAttributes({ caption: value.trim() === '' ? '' : value, showCaption: false });
+  };
+
+  const onZoom = (event: MouseEvent) => {
+    event.preventDefault();
+    event.stopPropagation();
+    const items = collectCarouselItems(editor);
+    if (items.length === 0) return;
+    const start = items.findIndex((item) => item.mediaType === 'image' && item.src === src);
+    openCarousel(items, Math.max(0, start));
+  };
+
+  const onDownload = async (event: MouseEvent) => {
+    event.preventDefault();
+    event.stopPropagation();
+    if (src === '') return;
+    if (src.startsWith('data:')) {
+      saveFromPage(src, imageFileName(src));
+      return;
+    }
+    try {
+      await window.coreBridge.downloadImage(src);
+    } catch (error) {
+      console.error('Download failed', error);
+    }
+  };
+
+  const captionStyle = measuredWidth === null ? undefined : { width: `${measuredWidth}px` };
+
+  return (
+    <NodeViewWrapper
+      className={`imageNodeContainer ${styles.imageNodeContainer} ${selected ? styles.selected : ''}`}
+      data-media-block=""
+      {...(attachmentId ? { 'data-attachment-id': attachmentId } : {})}
+      {...(imageStatus ? { 'data-image-status': imageStatus } : {})}
+      {...(textAlign ? { 'data-text-align': textAlign } : {})}
+    >
+      <div className={`imageContainer ${styles.imageContainer}`}>
+        <div className={styles.resizableHost} ref={host} style={{ display: 'block' }} />
+        <MainImageStatusOverlay imageStatus={imageStatus} withDataAttribute />
+      </div>
+      <div className={`imageActions ${styles.imageActions}`} contentEditable={false}>
+        <button type="button" title={t('caption_add')} aria-label={t('caption_add')} onMouseDown={onCaptionButton}>
+          <MessageSquare size={15} aria-hidden />
+        </button>
+        <button type="button" title={t('image_zoom')} aria-label={t('image_zoom')} onClick={onZoom}>
+          <ZoomIn size={15} aria-hidden />
+        </button>
+        <button type="button" title={t('download')} aria-label={t('download')} onClick={(event) => void onDownload(event)}>
+          <Download size={15} aria-hidden />
+        </button>
+      </div>
+      {showCaption ? (
+        <input
+          ref={captionInput}
+          className={`captionInput ${styles.captionInput}`}
+          style={captionStyle}
+          value={caption}
+          onChange={(event) => updateAttributes({ caption: event.target.value })}
+          onKeyDown={onCaptionKey}
+          onBlur={(event) => onCaptionBlur(event.target.value)}
+        />
+      ) : (
+        caption.trim() !== '' && (
+          <div
+            className={`captionBox ${styles.captionBox}`}
+            role="button"
+            tabIndex={0}
+            title={t('caption_edit')}
+            style={captionStyle}
+            onMouseDown={(event) => {
+              event.preventDefault();
+              event.stopPropagation();
+              updateAttributes({ showCaption: true });
+              focusCaption();
+            }}
+          >
+            {caption}
+          </div>
+        )
+      )}
+    </NodeViewWrapper>
+  );
+}
