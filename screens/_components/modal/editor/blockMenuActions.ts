@@ -1,5 +1,5 @@
 // What the block menu does with the block it was opened for.
-import type { Editor } from '@tiptap/core';
+import type { Editor, JSONContent } from '@tiptap/core';
 import { DOMSerializer } from '@tiptap/pm/model';
 import { writeClipboard } from './editorClipboard.js';
 import { asMediaCopy, isMediaLocal, mediaNodesIn, type DocJson } from './mediaNodes.js';
@@ -26,7 +26,7 @@ export function duplicateBlock(editor: Editor, pos: number): boolean {
   if (!node) return true;
   const json = node.toJSON() as DocJson;
   if (mediaNodesIn(json).some((medium) => !isMediaLocal(medium.type ?? '', medium.attrs))) return false;
-  editor.chain().focus().insertContentAt(pos + node.nodeSize, asMediaCopy(json)).run();
+  editor.chain().focus().insertContentAt(pos + node.nodeSize, asMediaCopy(json) as JSONContent).run();
   return true;
 }
 

@@ -1,6 +1,7 @@
 import type { Editor } from '@tiptap/core';
 import { ALLOWED_VIDEO_EXTENSIONS } from '../../../_lib/constants/constants.js';
 import { addMediaFiles } from './media/addMediaFiles.js';
+import { MAX_IMAGE_MEGABYTES } from './media/mediaFileKinds.js';
 
 type Translate = (key: string, values?: Record<string, string>) => string;
 
@@ -8,7 +9,12 @@ type Translate = (key: string, values?: Record<string, string>) => string;
 export function handOffMediaFiles(editor: Editor, files: File[], onAddFileAttachment: (files: File[]) => void, t: Translate): void {
   if (files.length === 0) return;
   const formats = ALLOWED_VIDEO_EXTENSIONS.map((extension) => extension.toUpperCase()).join(', ');
-  void addMediaFiles(editor, files, onAddFileAttachment, t('video_invalid_format', { formats }));
+  void addMediaFiles(editor, files, {
+    onAddFileAttachment,
+    invalidVideoFormatMessage: t('video_invalid_format', { formats }),
+    unsupportedImageMessage: t('image_unsupported_format'),
+    imageTooLargeMessage: t('image_too_large', { size: String(MAX_IMAGE_MEGABYTES) }),
+  });
 }
 
 /** What the attachment button offers in the system's file dialog, in this order. */

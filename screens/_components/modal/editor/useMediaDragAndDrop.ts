@@ -150,7 +150,7 @@ export function useMediaDragAndDrop({ editor, editorContainerClassName, setMedia
       const insertAt = dropPoint(view.state.doc, at.pos, slice) ?? at.pos;
       const tr = view.state.tr;
       if (move) {
-        const dragged = view.dragging?.node ?? view.state.selection;
+        const dragged = (view.dragging as { node?: NodeSelection } | null)?.node ?? view.state.selection;
         tr.deleteRange(dragged.from, dragged.to);
       }
       const mapped = tr.mapping.map(insertAt);
