@@ -15,6 +15,7 @@ import {
 import { jpegBytes, makeVideo, tempFolder } from '../../test/helpers/mediaFixtures.js';
 import { logMark } from '../../test/helpers/logEntries.js';
 import { openTempDb } from '../../test/helpers/tempDb.js';
+import { syncedColumns } from '../../test/helpers/syncedRow.js';
 import type { AttachmentEntity } from '../repo/attachment/attachment.entity.js';
 
 type Uploader = import('./fileUploader.service.js').FileUploaderService;
@@ -101,7 +102,9 @@ describe('uploading', () => {
     const items = queued(pictureId).filter((item) => item.operation === 'UPDATE' && item.payload.includes('"url"'));
     expect(items).toHaveLength(1);
     expect(items[0]!.currentVersion).toBe(done.version);
-    expect(Object.keys(JSON.parse(items[0]!.payload).fields)).toEqual(['url', 'thumbnailUrl', 'fileStatus', 'updatedAt']);
+    const sent = JSON.parse(items[0]!.payload).fields as Record<string, unknown>;
+    expect(sent).toEqual({ ...syncedColumns('attachment', pictureId), fileStatus: 'UPLOADED', updatedAt: sent.updatedAt });
+    expect(sent).toMatchObject({ url: done.url, thumbnailUrl: done.thumbnailUrl });
     // The video has no poster yet: its file is on the service, its state waits for the poster.
     expect([row(videoId).fileStatus, Boolean(row(videoId).url)]).toEqual(['READY_TO_UPLOAD', true]);
     expect(row(documentId).fileStatus).toBe('UPLOADED');

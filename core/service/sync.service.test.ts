@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../event/eventBus.js';
 import { VeltrinService } from '../external/veltrin.service.js';
-import { all } from '../lib/db.js';
+import { all, run } from '../lib/db.js';
 import { sql } from '../lib/sql.util.js';
 import { syncQueueQueryRepository } from '../repo/syncQueue/syncQueue.query.repo.js';
 import type { SyncQueueEntity } from '../repo/syncQueue/sync.type.js';
@@ -240,6 +240,39 @@ describe('applying a delta', () => {
     await sync.processServerDelta(user.userId, [entryChange('e-1', { tagIds: [] }), entryChange('e-2')]);
     expect(liveLinks('e-1')).toEqual([]);
     expect(liveLinks('e-2')).toEqual([{ tagId: 'tag-1' }]);
+  });
+
+  it.each([
+    { case: 'an edit still queued', status: 'PENDING', tryCount: 0, localVersion: 2, replaced: false },
+    { case: 'an edit in flight whose answer is not in', status: 'SYNCING', tryCount: 1, localVersion: 2, replaced: false },
+    { case: 'an edit that failed with tries left', status: 'FAILED', tryCount: 2, localVersion: 2, replaced: false },
+    { case: 'an edit that spent its tries', status: 'FAILED', tryCount: 3, localVersion: 2, replaced: true },
+    { case: 'an edit already acknowledged', status: 'SYNCED', tryCount: 1, localVersion: 2, replaced: true },
+    { case: 'nothing queued but a newer local version', status: 'SYNCED', tryCount: 1, localVersion: 3, replaced: false },
+  ])('a delta row replaces a local entry with $case: $replaced', async ({ status, tryCount, localVersion, replaced }) => {
+    const id = writeEntry(user.userId, 'mine');
+    run(sql`UPDATE diary SET version = ${localVersion} WHERE id = ${id}`);
+    run(sql`UPDATE sync_queue SET status = ${status}, tryCount = ${tryCount} WHERE targetId = ${id}`);
+    await sync.processServerDelta(user.userId, [entryChange(id, { tagIds: [] })]);
+    expect(liveTitles(user.userId)).toEqual([replaced ? 'from elsewhere' : 'mine']);
+  });
+
+  it('a kept local attachment still learns where its uploaded object is', async () => {
+    const diaryId = writeEntry(user.userId, 'mine');
+    run(sql`INSERT INTO attachment (id, diaryId, type, size, fileStatus, version) VALUES ('att-1', ${diaryId}, 'IMAGE', 1, 'WAITING_FOR_UPLOAD', 2)`);
+    run(sql`INSERT INTO sync_queue (id, targetApp, target, targetId, operation, status, tryCount, currentVersion, payload, userId, createdAt, updatedAt)
+      VALUES ('q-1', 'DIARY', 'ATTACHMENT', 'att-1', 'UPDATE', 'PENDING', 0, 2, '{"fields":{"desc":"mine"}}', ${user.userId}, '2026-03-01T00:00:00.000Z', '2026-03-01T00:00:00.000Z')`);
+    await sync.processServerDelta(user.userId, [{
+      target: 'ATTACHMENT', targetId: 'att-1', userId: user.userId,
+      payload: { fields: {
+        diaryId, desc: 'theirs', type: 'IMAGE', url: 'u-1', thumbnailUrl: 't-1', fileStatus: 'UPLOADED', mimeType: 'image/png',
+        height: 1, width: 1, size: 1, thumbnailSize: 9, displayOrder: 0, version: 2,
+        createdAt: '2026-03-01T00:00:00.000Z', updatedAt: '2026-03-01T00:00:00.000Z', deletedAt: null,
+      } },
+    }]);
+    expect(all(sql`SELECT "desc", url, thumbnailUrl, thumbnailSize, fileStatus FROM attachment WHERE id = 'att-1'`)).toEqual([
+      { desc: null, url: 'u-1', thumbnailUrl: 't-1', thumbnailSize: 9, fileStatus: 'UPLOADED' },
+    ]);
   });
 
   it('asks for the thumbnails of changed attachments that have none on this device', async () => {

@@ -279,12 +279,16 @@ export class SyncService {
   }
 
   /**
-   * Applies the backend's rows (they replace the local ones). Only rows of the
-   * syncing user are taken: a row of another account never lands here, nor
-   * overwrites a local row that another account owns. The whole delta is one
-   * transaction, so a failure leaves the database as it was, and it waits for
-   * the real database while the tutorial's copy is installed: the timestamp
-   * moves on after it, so a delta written into the copy would be lost.
+   * Applies the backend's rows. Only rows of the syncing user are taken: a row
+   * of another account never lands here, nor overwrites a local row that
+   * another account owns. A local row with a change of its own still to reach
+   * the service keeps that change (it goes out next and wins there), and no
+   * row goes back to an older version: replacing either lost an edit the user
+   * had made, which was then sent as a change of the other device's row. The
+   * whole delta is one transaction, so a failure leaves the database as it
+   * was, and it waits for the real database while the tutorial's copy is
+   * installed: the timestamp moves on after it, so a delta written into the
+   * copy would be lost.
    */
   async processServerDelta(userId: string, items: ServerDeltaItemDto[]): Promise<void> {
     const own = items.filter((item) => item && item.userId === userId && typeof item.targetId === 'string' && item.payload);
@@ -295,17 +299,32 @@ export class SyncService {
     this.log.debug(`Processing delta - Tags: ${tags.length}, Diaries: ${diaries.length}, Attachments: ${attachments.length}`);
 
     await runOnRealDatabase(() => transaction(() => {
+      let kept = 0;
+      const unsentOf = (target: SyncTarget, group: ServerDeltaItemDto[]): Set<string> =>
+        syncQueueQueryRepository.findUnsentTargetIds(userId, target, group.map((item) => item.targetId));
+      const keepsLocal = (unsent: Set<string>, id: string, localVersion: number | undefined, version: unknown): boolean => {
+        if (localVersion === undefined) return false;
+        const keep = unsent.has(id) || (typeof version === 'number' && localVersion > version);
+        if (keep) kept += 1;
+        return keep;
+      };
+
+      const unsentTags = unsentOf(SyncTarget.TAG, tags);
       for (const item of tags) {
-        const local = tagQueryRepository.findByIds([item.targetId])[0];
+        const local = tagQueryRepository.findOneById(item.targetId);
         if (local && local.userId !== userId) continue;
-        tagMutationRepository.upsertFromDelta(item.targetId, userId, item.payload.fields as unknown as TagSyncFields);
+        const fields = item.payload.fields as unknown as TagSyncFields;
+        if (keepsLocal(unsentTags, item.targetId, local?.version, fields.version)) continue;
+        tagMutationRepository.upsertFromDelta(item.targetId, userId, fields);
       }
       this.log.debug(`${tags.length} tags upserted.`);
 
+      const unsentDiaries = unsentOf(SyncTarget.DIARY, diaries);
       for (const item of diaries) {
         const local = diaryQueryRepository.findOneById(item.targetId);
         if (local && local.userId !== userId) continue;
         const fields = item.payload.fields as unknown as DiaryDeltaFields;
+        if (keepsLocal(unsentDiaries, item.targetId, local?.version, fields.version)) continue;
         diaryMutationRepository.upsertFromDelta(item.targetId, userId, fields);
         const relations = item.payload.relations;
         if (Array.isArray(relations?.tagIds)) {
@@ -319,13 +338,21 @@ export class SyncService {
       }
       this.log.debug(`${diaries.length} diaries upserted with relations.`);
 
+      const unsentAttachments = unsentOf(SyncTarget.ATTACHMENT, attachments);
       for (const item of attachments) {
         const fields = item.payload.fields as unknown as AttachmentDeltaFields;
         const entry = diaryQueryRepository.findOneById(fields.diaryId);
         if (entry && entry.userId !== userId) continue;
+        const local = attachmentQueryRepository.findById(item.targetId);
+        // The uploaded object's addresses are facts, not edits: a kept local row still learns them.
+        if (keepsLocal(unsentAttachments, item.targetId, local?.version, fields.version)) {
+          attachmentMutationRepository.fillFileFactsFromDelta(item.targetId, fields);
+          continue;
+        }
         attachmentMutationRepository.upsertFromDelta(item.targetId, fields);
       }
       this.log.debug(`${attachments.length} attachments upserted.`);
+      if (kept > 0) this.log.info(`${kept} local rows kept: their own changes are still to reach the service.`);
     }));
 
     this.bus.emit('deltaSync:completed');

@@ -12,6 +12,7 @@ import type { AttachmentEntity } from '../repo/attachment/attachment.entity.js';
 import { attachmentQueryRepository } from '../repo/attachment/attachment.query.repo.js';
 import { jpegBytes, pngBytes } from '../../test/helpers/mediaFixtures.js';
 import { insertDiary, insertUser, openTempDb } from '../../test/helpers/tempDb.js';
+import { syncedColumns } from '../../test/helpers/syncedRow.js';
 import { thumbnailService } from './thumbnailService.js';
 
 const USER = 'user-1';
@@ -71,7 +72,8 @@ describe('generateThumbnailForAttachment', () => {
     const item = syncItems().find((i) => i.targetId === big.id)!;
     expect(item.operation).toBe('UPDATE');
     expect(item.currentVersion).toBe(2);
-    expect(JSON.parse(item.payload)).toEqual({ fields: { thumbnailSize: bigAfter.thumbnailSize, updatedAt: bigAfter.updatedAt } });
+    expect(JSON.parse(item.payload)).toEqual({ fields: syncedColumns('attachment', big.id) });
+    expect(JSON.parse(item.payload).fields).toMatchObject({ thumbnailSize: bigAfter.thumbnailSize, updatedAt: bigAfter.updatedAt });
   });
 
   it('turns the thumbnail as the picture is shown (EXIF orientation 6)', async () => {

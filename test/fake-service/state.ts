@@ -44,9 +44,24 @@ export interface ServerRow {
   version: number;
   /** Server time of the first write: what an initial download "as of" a time sees. */
   firstSeenAt: string;
-  /** Server time of the last write and the device that made it: what a delta sees. */
+  /**
+   * Server time of the last write and the device that made it: what a delta
+   * sees. No device when every device, its author included, is to get it back.
+   */
   changedAt: string;
-  changedBy: string;
+  changedBy: string | null;
+}
+
+/** One queued change as the service applied it, in arrival order. */
+export interface AppliedChange {
+  queueId: string | null;
+  deviceId: string;
+  target: FakeTarget;
+  targetId: string;
+  operation: string;
+  /** The version the row got. */
+  version: number;
+  fields: Record<string, unknown>;
 }
 
 export interface LoginCode {
@@ -90,6 +105,9 @@ export class FakeState {
   /** Keyed by target and id. */
   readonly rows = new Map<string, ServerRow>();
   readonly syncHooks: SyncHooks = {};
+  /** Queue item ids already applied: a resent item is recognised by its id. */
+  readonly appliedItemIds = new Set<string>();
+  readonly appliedChanges: AppliedChange[] = [];
   private lastTime = 0;
 
   constructor(readonly options: FakeStateOptions) {}

@@ -48,9 +48,11 @@ function applyItem(state: FakeState, userId: string, deviceId: string, raw: unkn
   if (existing && existing.userId !== userId) return fail('SY003', 'Row of another account');
   if (!existing && operation !== 'CREATE') return fail('SY002', 'Row not found');
 
-  // A repeated item (its answer was lost) or one overtaken by a later change of
-  // the same row is acknowledged without being applied again.
-  if (existing && version <= existing.version) return { id: item.id, isSuccess: true, tryCount: item.tryCount };
+  // A repeated item (its answer was lost and the device sent it again) is
+  // acknowledged without being applied a second time; every other change is
+  // applied in arrival order, so the last acknowledged change is what stands.
+  const queueId = typeof item.id === 'string' ? item.id : null;
+  if (queueId !== null && state.appliedItemIds.has(queueId)) return { id: item.id, isSuccess: true, tryCount: item.tryCount };
 
   const now = state.nextTimestamp();
   const row: ServerRow = existing ?? {
@@ -65,10 +67,17 @@ function applyItem(state: FakeState, userId: string, deviceId: string, raw: unkn
     if (tagIds) row.relations.tagIds = tagIds;
     if (extraInfoIds) row.relations.extraInfoIds = extraInfoIds;
   }
-  row.version = version;
+  // Versions never go down: a change made against an older row still gets a
+  // version above the stored one, and since its author then holds a version
+  // the service does not, the row goes back to every device, the author too.
+  row.version = existing ? Math.max(existing.version + 1, version) : version;
   row.changedAt = now;
-  row.changedBy = deviceId;
+  row.changedBy = row.version === version ? deviceId : null;
   state.rows.set(state.rowKey(target, targetId), row);
+  if (queueId !== null) state.appliedItemIds.add(queueId);
+  state.appliedChanges.push({
+    queueId, deviceId, target, targetId, operation, version: row.version, fields: { ...columns },
+  });
   return { id: item.id, isSuccess: true, tryCount: item.tryCount };
 }
 

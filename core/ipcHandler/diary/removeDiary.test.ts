@@ -4,6 +4,7 @@ import type { DiaryReqDto } from '../../../share/dto/diary.req.dto.js';
 import type { DiaryResDto } from '../../../share/dto/diary.res.dto.js';
 import { db } from '../../lib/db.js';
 import { dataUrl, pngBytes } from '../../../test/helpers/mediaFixtures.js';
+import { syncedColumns } from '../../../test/helpers/syncedRow.js';
 import {
   databaseSnapshot,
   diaryRow,
@@ -65,11 +66,12 @@ describe('removeDiary', () => {
 
     const items = queuedItems().slice(queuedBefore);
     expect(items.map((i) => [i.target, i.operation, i.targetId, i.currentVersion, i.payload])).toEqual([
-      ['DIARY', 'DELETE', saved.id, 3, { fields: { deletedAt: time } }],
-      ['ATTACHMENT', 'DELETE', kept.id, 2, { fields: { id: kept.id, deletedAt: time } }],
-      ['TAG', 'DELETE', only, 2, { fields: { deletedAt: time } }],
+      // Each removal carries its whole row; the entry's links are gone with it.
+      ['DIARY', 'DELETE', saved.id, 3, { fields: syncedColumns('diary', saved.id), relations: { tagIds: [], extraInfoIds: [] } }],
+      ['ATTACHMENT', 'DELETE', kept.id, 2, { fields: { ...syncedColumns('attachment', kept.id), id: kept.id } }],
+      ['TAG', 'DELETE', only, 2, { fields: syncedColumns('tag', only) }],
     ]);
-    expect(items.every((i) => i.createdAt === time)).toBe(true);
+    expect(items.every((i) => i.createdAt === time && i.payload.fields.deletedAt === time)).toBe(true);
     expect(bridge.events().map((e) => e.name)).toEqual(['sync:request']);
     // Soft removal: the files stay where they are.
     expect(existsSync(kept.filePath!)).toBe(true);

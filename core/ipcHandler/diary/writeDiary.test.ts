@@ -5,6 +5,7 @@ import type { DiaryResDto } from '../../../share/dto/diary.res.dto.js';
 import { AuthType } from '../../../share/enum/authType.enum.js';
 import { db } from '../../lib/db.js';
 import { dataUrl, pngBytes } from '../../../test/helpers/mediaFixtures.js';
+import { syncedColumns } from '../../../test/helpers/syncedRow.js';
 import {
   databaseSnapshot,
   diaryRow,
@@ -105,7 +106,7 @@ describe('createDiary', () => {
         diaryId: saved.id, displayOrder: 0, createdAt: time, updatedAt: time,
       },
     });
-    expect(items[4]!.payload).toEqual({ fields: { updatedAt: time, deletedAt: null } });
+    expect(items[4]!.payload).toEqual({ fields: { ...syncedColumns('tag', 'tag-old'), updatedAt: time, deletedAt: null } });
     expect(saved.tags.map((t) => t.name).sort()).toEqual(['Fresh', 'Old', 'fresh']);
     expect(bridge.events()).toEqual([
       { name: 'sync:request', payload: undefined },
@@ -211,7 +212,7 @@ describe('updateDiary', () => {
         body: 'Hello there', contentsJson: row.contentsJson, updatedAt: t,
       }),
     },
-  ] as const)('queues exactly the changed fields when $change changes', async ({ request, fields }) => {
+  ] as const)('queues the whole row, with the changed fields, when $change changes', async ({ request, fields }) => {
     const saved = await create();
     const created = diaryRow(saved.id).createdAt as string;
     bridge.clearEvents();
@@ -221,13 +222,14 @@ describe('updateDiary', () => {
     const time = row.updatedAt as string;
     const item = queuedItems()[1]!;
     expect(item).toMatchObject({ target: 'DIARY', operation: 'UPDATE', targetId: saved.id, currentVersion: 2, createdAt: time });
-    expect(item.payload).toEqual({ fields: fields(time, created, row), relations: { tagIds: [], extraInfoIds: [] } });
+    expect(item.payload).toEqual({ fields: syncedColumns('diary', saved.id), relations: { tagIds: [], extraInfoIds: [] } });
+    expect(item.payload.fields).toMatchObject(fields(time, created, row));
     expect(row.version).toBe(2);
     expect(after.version).toBe(2);
     expect(eventNames()).toEqual(['diary:modified']);
   });
 
-  it('raises the version once for a changed emotion alone and queues only its relations', async () => {
+  it('raises the version once for a changed emotion alone and queues the row with its new relations', async () => {
     const [first, second] = extraInfoIds('EMOTION');
     const saved = await create({ emotionId: first! });
     await update(saved.id, { emotionId: second! });
@@ -236,7 +238,7 @@ describe('updateDiary', () => {
     const item = queuedItems()[1]!;
     expect(item.currentVersion).toBe(2);
     expect(item.payload).toEqual({
-      fields: { updatedAt: diaryRow(saved.id).updatedAt },
+      fields: syncedColumns('diary', saved.id),
       relations: { tagIds: [], extraInfoIds: [second] },
     });
   });
@@ -269,7 +271,7 @@ describe('updateDiary', () => {
       ['DIARY', 'UPDATE', saved.id, 2],
       ['TAG', 'DELETE', lonely, 2],
     ]);
-    expect(items[1]!.payload).toEqual({ fields: { deletedAt: diaryRow(saved.id).updatedAt } });
+    expect(items[1]!.payload).toEqual({ fields: { ...syncedColumns('tag', lonely), deletedAt: diaryRow(saved.id).updatedAt } });
     expect(other.tags.map((t) => t.id)).toEqual([shared]);
   });
 
@@ -293,8 +295,10 @@ describe('updateDiary', () => {
       ['ATTACHMENT', 'CREATE', fresh.id, 1],
       ['ATTACHMENT', 'UPDATE', one!.id, 2],
     ]);
-    expect(items[0]!.payload).toEqual({ fields: { deletedAt: time } });
-    expect(items[3]!.payload).toEqual({ fields: { id: one!.id, displayOrder: 1, desc: 'first', updatedAt: time } });
+    expect(items[0]!.payload).toEqual({ fields: { ...syncedColumns('attachment', two!.id), deletedAt: time } });
+    expect(items[3]!.payload).toEqual({
+      fields: { ...syncedColumns('attachment', one!.id), id: one!.id, displayOrder: 1, desc: 'first', updatedAt: time },
+    });
     expect(after.attachments.map((a) => a.id).sort()).toEqual([fresh.id, one!.id].sort());
     expect(eventNames().slice(-2)).toEqual(['diary:modified', 'attachment:created']);
   });

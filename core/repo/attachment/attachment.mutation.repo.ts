@@ -103,8 +103,9 @@ export const attachmentMutationRepository = {
   determineFileStatus,
 
   /**
-   * Applies the server's row: it wins without a version comparison, but local
-   * file paths and the duration (known only here) survive every delta.
+   * Applies the server's row: local file paths and the duration (known only
+   * here) survive every delta, and so do the uploaded object's addresses when
+   * the server's row does not carry them yet.
    */
   upsertFromDelta(id: string, fields: AttachmentDeltaFields): void {
     const local = get<Pick<AttachmentEntity, 'fileStatus'>>(sql`SELECT fileStatus FROM attachment WHERE id = ${id}`);
@@ -112,9 +113,10 @@ export const attachmentMutationRepository = {
     if (local) {
       run(sql`
         UPDATE attachment SET
-          diaryId = ${fields.diaryId}, "desc" = ${fields.desc}, type = ${fields.type}, url = ${fields.url},
-          thumbnailUrl = ${fields.thumbnailUrl}, fileStatus = ${fileStatus}, mimeType = ${fields.mimeType},
-          height = ${fields.height}, width = ${fields.width}, size = ${fields.size}, thumbnailSize = ${fields.thumbnailSize},
+          diaryId = ${fields.diaryId}, "desc" = ${fields.desc}, type = ${fields.type}, url = coalesce(${fields.url}, url),
+          thumbnailUrl = coalesce(${fields.thumbnailUrl}, thumbnailUrl), fileStatus = ${fileStatus}, mimeType = ${fields.mimeType},
+          height = ${fields.height}, width = ${fields.width}, size = ${fields.size},
+          thumbnailSize = coalesce(${fields.thumbnailSize}, thumbnailSize),
           displayOrder = ${fields.displayOrder}, version = ${fields.version}, updatedAt = ${fields.updatedAt},
           deletedAt = ${fields.deletedAt}
         WHERE id = ${id}`);
@@ -129,6 +131,22 @@ export const attachmentMutationRepository = {
          ${fields.mimeType}, ${fields.height}, ${fields.width}, ${fields.size}, ${fields.thumbnailSize},
          ${fields.displayOrder}, ${fields.version}, ${fields.createdAt}, ${fields.updatedAt}, ${fields.deletedAt},
          NULL, NULL, NULL)`);
+  },
+
+  /**
+   * A server row that does not replace the local one (its local change is
+   * still to go out) still tells where the uploaded object is, and that it is
+   * uploaded: facts that only the uploading device sets, once.
+   */
+  fillFileFactsFromDelta(id: string, fields: AttachmentDeltaFields): void {
+    const local = get<Pick<AttachmentEntity, 'fileStatus'>>(sql`SELECT fileStatus FROM attachment WHERE id = ${id}`);
+    if (!local) return;
+    run(sql`
+      UPDATE attachment SET
+        url = coalesce(url, ${fields.url ?? null}), thumbnailUrl = coalesce(thumbnailUrl, ${fields.thumbnailUrl ?? null}),
+        thumbnailSize = coalesce(thumbnailSize, ${fields.thumbnailSize ?? null}),
+        fileStatus = ${determineFileStatus(fields.fileStatus, local)}
+      WHERE id = ${id}`);
   },
 
   /** A row of the first full download; an id already stored is left as it is. */

@@ -5,7 +5,9 @@ import { TargetApp } from '../../../share/enum/targetApp.enum.js';
 import { run, runByIds } from '../../lib/db.js';
 import { nowIso } from '../../lib/isoTime.util.js';
 import { sql, sqlList } from '../../lib/sql.util.js';
+import { SyncOperation } from '../../../share/enum/syncOperation.enum.js';
 import type { NewSyncQueueItem } from './sync.type.js';
+import { wholeRowPayload } from './syncRowFields.js';
 
 /**
  * The lower bound of the retry window, as SQLite's own date-time text for `now`
@@ -19,18 +21,19 @@ export function failedResetWindowStart(now: Date = new Date()): ReturnType<typeo
 function insertOne(item: NewSyncQueueItem, fallbackTime: string): string {
   const id = uuidv7();
   const createdAt = item.createdAt ?? fallbackTime;
+  const payload = item.operation === SyncOperation.CREATE ? item.payload : wholeRowPayload(item.target, item.targetId, item.payload);
   run(sql`
     INSERT INTO sync_queue
       (id, targetApp, target, targetId, operation, status, tryCount, currentVersion, payload, userId, lastAttemptedAt, createdAt, updatedAt)
     VALUES
       (${id}, ${item.targetApp ?? TargetApp.DIARY}, ${item.target}, ${item.targetId}, ${item.operation},
        ${item.status ?? SyncStatus.PENDING}, ${item.tryCount ?? 0}, ${item.currentVersion},
-       ${JSON.stringify(item.payload)}, ${item.userId}, ${item.lastAttemptedAt ?? null}, ${createdAt}, ${createdAt})`);
+       ${JSON.stringify(payload)}, ${item.userId}, ${item.lastAttemptedAt ?? null}, ${createdAt}, ${createdAt})`);
   return id;
 }
 
 export const syncQueueMutationRepository = {
-  /** Queues one change; its id. */
+  /** Queues one change; its id. An update or a removal carries its whole row (see `wholeRowPayload`). */
   create(item: NewSyncQueueItem): string {
     return insertOne(item, nowIso());
   },

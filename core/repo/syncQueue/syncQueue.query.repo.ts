@@ -1,7 +1,8 @@
 import { MAX_UPLOAD_RETRY_COUNT, SYNC_BATCH_SIZE } from '../../../share/constant/sync.constant.js';
 import { SyncStatus } from '../../../share/enum/syncStatus.enum.js';
-import { all, get } from '../../lib/db.js';
-import { sql } from '../../lib/sql.util.js';
+import type { SyncTarget } from '../../../share/enum/syncTarget.enum.js';
+import { all, allByIds, get } from '../../lib/db.js';
+import { sql, sqlList } from '../../lib/sql.util.js';
 import type { SyncQueueEntity } from './sync.type.js';
 
 const COLUMNS = sql`id, targetApp, target, targetId, operation, status, tryCount, currentVersion, payload, userId, lastAttemptedAt, createdAt, updatedAt`;
@@ -30,5 +31,19 @@ export const syncQueueQueryRepository = {
           AND (status <> ${SyncStatus.FAILED} OR tryCount < ${MAX_UPLOAD_RETRY_COUNT})
       ) AS found`);
     return row?.found === 1;
+  },
+
+  /**
+   * Which of these rows hold a change of the user's that has not reached the
+   * service for certain: queued, in flight (its answer may have been lost) or
+   * failed with tries left.
+   */
+  findUnsentTargetIds(userId: string, target: SyncTarget, targetIds: readonly string[]): Set<string> {
+    const rows = allByIds<{ targetId: string }>(targetIds, (piece) => sql`
+      SELECT DISTINCT targetId FROM sync_queue
+      WHERE userId = ${userId} AND target = ${target} AND targetId IN (${sqlList(piece)})
+        AND (status IN (${SyncStatus.PENDING}, ${SyncStatus.SYNCING})
+          OR (status = ${SyncStatus.FAILED} AND tryCount < ${MAX_UPLOAD_RETRY_COUNT}))`);
+    return new Set(rows.map((row) => row.targetId));
   },
 };

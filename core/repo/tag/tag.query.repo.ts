@@ -15,6 +15,11 @@ export const tagQueryRepository = {
       LIMIT 1`);
   },
 
+  /** Whatever its state. */
+  findOneById(id: string): TagEntity | undefined {
+    return get<TagEntity>(sql`SELECT * FROM tag WHERE id = ${id}`);
+  },
+
   findByIds(ids: readonly string[]): TagEntity[] {
     return allByIds<TagEntity>(ids, (piece) => sql`SELECT * FROM tag WHERE id IN (${sqlList(piece)}) AND deletedAt IS NULL`);
   },
