@@ -6,6 +6,10 @@ import type { NextConfig } from 'next';
 // build traces and bundles from the repository root.
 const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+// Frames may show only the video platform's privacy-enhanced player; any other
+// frame inside the window could reach the bridge.
+const FRAME_POLICY = "frame-src https://www.youtube-nocookie.com";
+
 const nextConfig: NextConfig = {
   output: 'standalone',
   outputFileTracingRoot: repositoryRoot,
@@ -20,6 +24,9 @@ const nextConfig: NextConfig = {
   // The window only ever talks to this server on loopback; nothing is shown to
   // a browser that would care which framework answered.
   poweredByHeader: false,
+  async headers() {
+    return [{ source: '/:path*', headers: [{ key: 'Content-Security-Policy', value: FRAME_POLICY }] }];
+  },
   devIndicators: false,
   // `next dev` would otherwise write instruction files into the project folder
   // and look for upgrades over the network.

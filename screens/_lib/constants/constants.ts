@@ -5,6 +5,9 @@ export const DIARY_IMAGE_PROTOCOL = 'diary-image:';
 
 export const HOLIDAY_COUNTRY_NONE = 'NONE';
 
+/** Shown for every picture that is not on the device, served by the page server. */
+export const PLACEHOLDER_IMAGE = '/images/placeholder.jpeg';
+
 export const ALLOWED_VIDEO_EXTENSIONS = ['mp4', 'm4v', 'mov'] as const;
 
 export const KNOWN_VIDEO_EXTENSIONS = [

@@ -9,6 +9,7 @@ import { NodeViewWrapper, type NodeViewProps } from '@tiptap/react';
 import { Download, MessageSquare, ZoomIn } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { useTranslations } from 'use-intl';
+import { PLACEHOLDER_IMAGE } from '../../../../_lib/constants/constants.js';
 import { useMediaCarouselStore } from '../../../../_lib/stores/useMediaCarouselStore.js';
 import { MainImageStatusOverlay } from '../../../mediaStatus/MediaStatusOverlay.js';
 import { collectCarouselItems } from '../media/collectCarouselItems.js';
@@ -16,7 +17,6 @@ import { imageFileName, saveFromPage } from '../media/saveDataAddress.js';
 import { IMAGE_LIMITS } from '../nodes/imageNode.js';
 import styles from './ImageNodeView.module.css';
 
-export const PLACEHOLDER_IMAGE = '/images/placeholder.jpeg';
 const PLACEHOLDER_BACKGROUND = '#C3C5C2';
 const DIRECTIONS: ResizableNodeViewDirection[] = ['top', 'right', 'bottom', 'left', 'top-left', 'top-right', 'bottom-left', 'bottom-right'];
 
