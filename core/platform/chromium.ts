@@ -46,6 +46,8 @@ export interface ChromiumLaunchOptions {
   width: number;
   height: number;
   executablePath?: string;
+  /** Downloads started by the page reach the shell (the main windows save the page's own media through them). */
+  acceptDownloads?: boolean;
 }
 
 export const BLANK_APP_PAGE = 'data:text/html,';
@@ -80,7 +82,7 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Br
     // beside the app window for the start page that playwright would add.
     ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
     viewport: null,
-    acceptDownloads: false,
+    acceptDownloads: options.acceptDownloads === true,
     // The core quits on these signals itself, stopping the page server first;
     // playwright's own handlers would close the window (and on SIGINT end the
     // process) behind its back.

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { createLogger, type Logger } from '../lib/logger.js';
 import { launchChromium } from './chromium.js';
+import { saveDownload } from './pageDownloads.js';
 import type { ChromiumBridgeTransport } from './chromiumBridge.js';
 import { startMediaServer, type MediaServer } from './mediaServer.js';
 import type { SchemeRegistry } from './schemes.js';
@@ -270,6 +271,7 @@ export class ChromiumWindowSystem implements WindowRegistry {
       onFocusChanged: (focused) => window.setFocused(focused),
     });
     await this.keepToOrigin(page, session, options.allowedOrigin);
+    page.on('download', (download) => void saveDownload(download, this.log));
     await window.setSize(options.width ?? MAIN_WINDOW_WIDTH, options.height ?? MAIN_WINDOW_HEIGHT).catch(() => undefined);
     this.track(window);
     return window;
@@ -345,6 +347,7 @@ export class ChromiumWindowSystem implements WindowRegistry {
       headless: this.options.headless,
       width: MAIN_WINDOW_WIDTH,
       height: MAIN_WINDOW_HEIGHT,
+      acceptDownloads: true,
       ...(this.options.executablePath ? { executablePath: this.options.executablePath } : {}),
     });
     this.unusedFirstPage = context.pages()[0] ?? null;

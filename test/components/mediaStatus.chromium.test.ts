@@ -171,10 +171,15 @@ describe('media carousel', () => {
     await expect.poll(() => caption.textContent()).toBe('caption 1');
 
     // Escape is consumed by the carousel: a listener of the page beneath never sees it.
-    await page.evaluate(() => window.addEventListener('keydown', (event) => Object.assign(window, { __escapeReached: event.key })));
+    await page.evaluate(() => {
+      const target = globalThis as unknown as { addEventListener(type: string, listener: (event: { key: string }) => void): void; __escapeReached?: string };
+      target.addEventListener('keydown', (event) => {
+        target.__escapeReached = event.key;
+      });
+    });
     await page.keyboard.press('Escape');
     await page.locator('[data-media-carousel]').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (window as unknown as { __escapeReached?: string }).__escapeReached)).toBeUndefined();
+    expect(await page.evaluate(() => (globalThis as unknown as { __escapeReached?: string }).__escapeReached)).toBeUndefined();
     expect(await screen.calls('requestAttachmentDownload')).toEqual([]);
     expect(screen.pageErrors).toEqual([]);
     await screen.close();
@@ -229,7 +234,7 @@ describe('media carousel', () => {
     await expect.poll(() => first.locator('video').getAttribute('src')).toBe('diary-video://video/v1');
 
     await page.getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => first.locator('video').evaluate((video: HTMLVideoElement) => video.paused)).toBe(true);
+    await expect.poll(() => first.locator('video').evaluate((video) => (video as unknown as { paused: boolean }).paused)).toBe(true);
     await screen.close();
   });
 

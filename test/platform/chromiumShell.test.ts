@@ -2,7 +2,7 @@
 // pushes, the media schemes, file references, the navigation policy and the
 // web sign-in window. One browser per kind of window for the whole file.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Logger, type LogEntry } from '../../core/lib/logger.js';
 import { ChromiumBridgeTransport } from '../../core/platform/chromiumBridge.js';
 import { ChromiumWindowSystem, type ChromiumWindow } from '../../core/platform/chromiumWindows.js';
+import { setSaveDialog } from '../../core/platform/saveDialog.js';
 import { createSchemeRegistry } from '../../core/platform/schemes.js';
 import type { PlatformWindow } from '../../core/platform/windows.js';
 
@@ -240,6 +241,47 @@ describe('navigation and new windows of a main window', () => {
     expect(page(win).context().pages()).toHaveLength(1);
     expect(system.getAllWindows()).toHaveLength(windowsBefore);
     expect(new URL(win.getURL()).origin).toBe(pages.origin);
+  });
+});
+
+describe('downloads of a main window', () => {
+  it('saves the page\'s own data and object addresses where the dialog says, and refuses other downloads', async () => {
+    const saved = join(work, 'saved');
+    const asked: string[] = [];
+    let answer: string | null = join(work, 'picked.png');
+    setSaveDialog({
+      chooseSavePath: async (name) => {
+        asked.push(name);
+        return answer;
+      },
+    });
+    try {
+      await win.loadURL(`${pages.origin}/`);
+      const click = (href: string, name: string) =>
+        page(win).evaluate(`(() => {
+          const link = document.createElement('a');
+          link.href = ${JSON.stringify(href)} === 'blob' ? URL.createObjectURL(new Blob(['video bytes'], { type: 'video/mp4' })) : ${JSON.stringify(href)};
+          link.download = ${JSON.stringify(name)};
+          document.body.appendChild(link);
+          link.click();
+          link.remove();
+        })()`);
+      await click(`data:image/png;base64,${Buffer.from('png bytes').toString('base64')}`, 'image.png');
+      await expect.poll(() => (existsSync(answer!) ? readFileSync(answer!, 'utf8') : null)).toBe('png bytes');
+      answer = join(work, 'video.mp4');
+      await click('blob', 'video.mp4');
+      await expect.poll(() => (existsSync(answer!) ? readFileSync(answer!, 'utf8') : null)).toBe('video bytes');
+      expect(asked).toEqual(['image.png', 'video.mp4']);
+
+      answer = null;
+      await click(`data:text/plain;base64,${Buffer.from('x').toString('base64')}`, 'cancelled.txt');
+      await click(`${pages.origin}/`, 'page.html');
+      await expect.poll(() => logs.some((entry) => entry.message === 'Download refused')).toBe(true);
+      expect(asked).toEqual(['image.png', 'video.mp4', 'cancelled.txt']);
+      expect(existsSync(saved)).toBe(false);
+    } finally {
+      setSaveDialog(null);
+    }
   });
 });
 
