@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import type { AttachmentType } from '../constants/enums.js';
 
 // The first element of every query key names the kind of result; the others
@@ -25,8 +26,13 @@ export const queryKeys = {
   diary: (diaryId: string) => [QueryKey.DIARY, diaryId] as const,
   tags: () => [QueryKey.TAGS] as const,
   diaryTimelines: () => [QueryKey.DIARY_TIMELINES] as const,
-  /** Both dates at 00:00 local time; keys with dates of equal times are the same key. */
-  diaryTimelinesByRange: (from: Date, to: Date) => [QueryKey.DIARY_TIMELINES_BY_RANGE, from, to] as const,
+  /**
+   * The two local days as "yyyy-MM-dd": a key of plain texts is never changed
+   * by someone setting the hours of a date it was made from, and two dates of
+   * one day are one key.
+   */
+  diaryTimelinesByRange: (from: Date, to: Date) =>
+    [QueryKey.DIARY_TIMELINES_BY_RANGE, format(from, 'yyyy-MM-dd'), format(to, 'yyyy-MM-dd')] as const,
   allDiaryTimelinesByRange: () => [QueryKey.DIARY_TIMELINES_BY_RANGE] as const,
   attachedDiaries: (types: readonly AttachmentType[]) => [QueryKey.ATTACHED_DIARIES, [...types]] as const,
   allAttachedDiaries: () => [QueryKey.ATTACHED_DIARIES] as const,

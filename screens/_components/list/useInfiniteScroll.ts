@@ -1,0 +1,62 @@
+'use client';
+
+import { useEffect, useRef, type RefObject } from 'react';
+import { scrollRootOf } from './scrollRoot.js';
+
+export interface InfiniteScrollOptions {
+  /** Null: the visible area of the list, that is the nearest scrolling panel, else the viewport. */
+  root: Element | null;
+  rootMargin: string;
+  threshold: number;
+}
+
+// One object for every caller: a default made in each render would remake the observer each render.
+const DEFAULT_OPTIONS: InfiniteScrollOptions = { root: null, rootMargin: '400px 0px', threshold: 0 };
+
+export interface InfiniteScrollArgs {
+  onIntersect: () => void;
+  enabled?: boolean;
+  options?: InfiniteScrollOptions;
+  /**
+   * After a failed page: the sentinel is still watched, but it asks again only
+   * once it has left the widened view and come back, so a lasting failure is
+   * one request per approach instead of an endless series.
+   */
+  waitForReentry?: boolean;
+}
+
+/** Watches the returned element and calls `onIntersect` whenever it comes near the visible area. */
+export function useInfiniteScroll<E extends Element = HTMLDivElement>({
+  onIntersect,
+  enabled = true,
+  options = DEFAULT_OPTIONS,
+  waitForReentry = false,
+}: InfiniteScrollArgs): RefObject<E | null> {
+  const ref = useRef<E | null>(null);
+  // The latest callback without remaking the observer: callers pass a new function each render.
+  const onIntersectRef = useRef(onIntersect);
+  onIntersectRef.current = onIntersect;
+  const { root, rootMargin, threshold } = options;
+
+  useEffect(() => {
+    const element = ref.current;
+    if (!enabled || element === null || typeof IntersectionObserver === 'undefined') return undefined;
+    let armed = !waitForReentry;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const first = entries[0];
+        if (first === undefined) return;
+        if (!first.isIntersecting) {
+          armed = true;
+          return;
+        }
+        if (armed) onIntersectRef.current();
+      },
+      { root: root ?? scrollRootOf(element), rootMargin, threshold },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [enabled, waitForReentry, root, rootMargin, threshold]);
+
+  return ref;
+}

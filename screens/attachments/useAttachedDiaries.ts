@@ -1,0 +1,23 @@
+'use client';
+
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import type { AttachedDiaryResDto } from '../../share/dto/attachedDiary.res.dto.js';
+import { groupPagesByYear, nextCursorOf } from '../_components/list/pagedList.js';
+import type { AttachmentType } from '../_lib/constants/enums.js';
+import { ATTACHED_DIARIES_PAGE_SIZE, queryKeys } from '../_lib/query/queryKeys.js';
+
+export const ALL_ATTACHMENT_TYPES: readonly AttachmentType[] = ['IMAGE', 'VIDEO', 'FILE'];
+
+/** The entries holding at least one attachment of the listed types, five at a time; each list, in its order, is its own cache entry. */
+export function useAttachedDiaries(types: readonly AttachmentType[]) {
+  const query = useInfiniteQuery({
+    queryKey: queryKeys.attachedDiaries(types),
+    queryFn: ({ pageParam }: { pageParam: number | null }) =>
+      window.coreBridge.getAttachedDiaries(ATTACHED_DIARIES_PAGE_SIZE, pageParam, [...types]),
+    initialPageParam: null as number | null,
+    getNextPageParam: nextCursorOf<AttachedDiaryResDto>,
+  });
+  const groups = useMemo(() => groupPagesByYear(query.data), [query.data]);
+  return { ...query, ...groups };
+}

@@ -1,0 +1,19 @@
+'use client';
+
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import type { DiaryTimelineResDto } from '../../share/dto/diaryTimeline.res.dto.js';
+import { groupPagesByYear, nextCursorOf } from '../_components/list/pagedList.js';
+import { DIARY_TIMELINES_PAGE_SIZE, queryKeys } from '../_lib/query/queryKeys.js';
+
+/** Every entry, newest sort key first, ten at a time; one cache entry for the page and its panel. */
+export function useDiaryTimelines() {
+  const query = useInfiniteQuery({
+    queryKey: queryKeys.diaryTimelines(),
+    queryFn: ({ pageParam }: { pageParam: number | null }) => window.coreBridge.getDiaryTimelines(DIARY_TIMELINES_PAGE_SIZE, pageParam),
+    initialPageParam: null as number | null,
+    getNextPageParam: nextCursorOf<DiaryTimelineResDto>,
+  });
+  const groups = useMemo(() => groupPagesByYear(query.data), [query.data]);
+  return { ...query, ...groups };
+}
