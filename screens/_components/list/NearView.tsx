@@ -57,7 +57,8 @@ export function NearViewItem({ children, className, estimatedHeight }: { childre
   const watcher = useContext(NearViewContext);
   const ref = useRef<HTMLDivElement | null>(null);
   const height = useRef(estimatedHeight);
-  const [isNear, setNear] = useState(true);
+  // Far until the observer first reports: a long list mounts only what is near, not everything once.
+  const [isNear, setNear] = useState(false);
 
   useLayoutEffect(() => {
     const element = ref.current;

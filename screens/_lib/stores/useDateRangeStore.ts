@@ -5,6 +5,12 @@ export interface DateRange {
   to: Date;
 }
 
+/** While the user picks, either end may be missing. */
+export interface PickedRange {
+  from: Date | undefined;
+  to: Date | undefined;
+}
+
 /** One year back from `today` to `today`, both at 00:00 local time; from 29 February it goes to 28 February. */
 export function defaultDateRange(today: Date): DateRange {
   const to = new Date(today.getFullYear(), today.getMonth(), today.getDate());
@@ -15,8 +21,8 @@ export function defaultDateRange(today: Date): DateRange {
 }
 
 export interface DateRangeState {
-  range: DateRange;
-  setRange: (range: DateRange) => void;
+  range: PickedRange;
+  setRange: (range: PickedRange) => void;
 }
 
 export const useDateRangeStore = create<DateRangeState>()((set) => ({

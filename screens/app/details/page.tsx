@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../../_components/widgets/ScreenPlaceholder.js';
+import { DetailsPage } from '../../details/DetailsPage.js';
 
-export default function DetailsPage() {
-  return <ScreenPlaceholder labelKey="nav_details" />;
+export default function DetailsRoute() {
+  return <DetailsPage />;
 }

@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../../_components/widgets/ScreenPlaceholder.js';
+import { TimelinePage } from '../../timeline/TimelinePage.js';
 
-export default function TimelinePage() {
-  return <ScreenPlaceholder labelKey="nav_timeline" />;
+export default function TimelineRoute() {
+  return <TimelinePage />;
 }

@@ -1,0 +1,74 @@
+'use client';
+
+import { useMemo } from 'react';
+import { useShallow } from 'zustand/react/shallow';
+import { NearViewItem, NearViewList } from '../_components/list/NearView.js';
+import { useDiaryStats } from '../_components/stats/useDiaryStats.js';
+import { useDateRangeStore } from '../_lib/stores/useDateRangeStore.js';
+import { TimelineItem } from '../timeline/TimelineItem.js';
+import type { ChartDatum } from './chartColors.js';
+import { BarChartComponent, PieChartComponent } from './Charts.js';
+import { DateRangePicker } from './DateRangePicker.js';
+import { DiariesCountDetail } from './DiariesCountDetail.js';
+import { SearchContainer } from './SearchContainer.js';
+import { useDetailsFilterStore } from './useDetailsFilterStore.js';
+import { useDetailsSearchResults } from './useDetailsSearchResults.js';
+import { useDiaryTimelinesByRange } from './useDiaryTimelinesByRange.js';
+import styles from './Details.module.css';
+
+/** The entries of a date range: counts per year, a search joined with the panel's chips, one chart. */
+export function DetailsPage() {
+  const { range, setRange } = useDateRangeStore();
+  const { entries } = useDiaryTimelinesByRange(range);
+  const filters = useDetailsFilterStore(
+    useShallow((state) => ({
+      activeFilters: state.activeFilters,
+      filterConditions: state.filterConditions,
+      interGroupConditions: state.interGroupConditions,
+      searchTerm: state.searchTerm,
+      searchCondition: state.searchCondition,
+      activeChart: state.activeChart,
+    })),
+  );
+  const { searchedEntries, chipFilteredEntries, chipMatchedIds } = useDetailsSearchResults(entries, filters);
+  const stats = useDiaryStats(entries);
+  const chartData = useMemo<ChartDatum[] | undefined>(() => {
+    const category = filters.activeChart?.category;
+    if (category === undefined) return undefined;
+    const items = category === 'tags' ? stats.sortedTags : category === 'emotions' ? stats.sortedEmotions : stats.sortedWeathers;
+    return items.map((item) => ({ name: item.label, value: item.count }));
+  }, [filters.activeChart?.category, stats]);
+
+  return (
+    <div className={styles.page} data-tutorial-guide="details-container">
+      <NearViewList>
+      <header className={styles.header}>
+        <DateRangePicker range={range} onRangeChange={setRange} />
+      </header>
+      <DiariesCountDetail diaries={entries} />
+      <SearchContainer />
+      {filters.activeChart && chartData ? (
+        filters.activeChart.type === 'bar' ? <BarChartComponent data={chartData} /> : <PieChartComponent data={chartData} />
+      ) : null}
+      {searchedEntries.length > 0 ? (
+        <div className={styles.results} data-results="searched">
+          {searchedEntries.map((entry) => (
+            <NearViewItem key={entry.id} estimatedHeight={195}>
+              <TimelineItem item={entry} attachment={entry.mainAttachment} isMatched={chipMatchedIds.has(entry.id)} />
+            </NearViewItem>
+          ))}
+        </div>
+      ) : null}
+      {chipFilteredEntries.length > 0 ? (
+        <div className={styles.results} data-results="chips">
+          {chipFilteredEntries.map((entry) => (
+            <NearViewItem key={entry.id} estimatedHeight={195}>
+              <TimelineItem item={entry} attachment={entry.mainAttachment} isMatched />
+            </NearViewItem>
+          ))}
+        </div>
+      ) : null}
+      </NearViewList>
+    </div>
+  );
+}

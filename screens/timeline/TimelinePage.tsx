@@ -1,0 +1,71 @@
+'use client';
+
+import { useTranslations } from 'use-intl';
+import { InfiniteScrollSentinel } from '../_components/list/InfiniteScrollSentinel.js';
+import { ListLoading } from '../_components/list/ListLoading.js';
+import { NearViewItem, NearViewList } from '../_components/list/NearView.js';
+import { useInfiniteScroll } from '../_components/list/useInfiniteScroll.js';
+import { YearHeader } from '../_components/list/YearHeader.js';
+import { useFilterMatch } from '../_components/stats/useFilterMatch.js';
+import { TimelineGalleryItem } from './TimelineGalleryItem.js';
+import { TimelineItem } from './TimelineItem.js';
+import { TimelineViewToggle } from './TimelineViewToggle.js';
+import { useDiaryTimelines } from './useDiaryTimelines.js';
+import { useTimelineViewModeStore } from './useTimelineViewModeStore.js';
+import styles from './Timeline.module.css';
+
+const CARD_HEIGHT = 195;
+const GALLERY_CARD_HEIGHT = 330;
+
+/** Every entry, newest first, in sections by year; more pages load as the end comes near. */
+export function TimelinePage() {
+  const t = useTranslations('Timeline');
+  const { viewMode, setViewMode } = useTimelineViewModeStore();
+  const { isMatched } = useFilterMatch();
+  const query = useDiaryTimelines();
+  const { groupedByYear, hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = query;
+  const sentinelRef = useInfiniteScroll({
+    onIntersect: () => void fetchNextPage(),
+    enabled: hasNextPage && !isFetchingNextPage,
+    waitForReentry: isFetchNextPageError,
+  });
+
+  // Only a failed first page leaves nothing to show; a failed later page keeps what was loaded.
+  if (query.isError && query.data === undefined) return <div className={styles.errorBox}>{t('error_generic')}</div>;
+
+  const toggle = <TimelineViewToggle mode={viewMode} onChange={setViewMode} />;
+  const gallery = viewMode === 'GALLERY';
+  return (
+    <div className={styles.page}>
+      <NearViewList>
+        {groupedByYear.length === 0 ? (
+          <div className={styles.emptyBar}>
+            {query.isPending ? <ListLoading /> : <span>{t('empty')}</span>}
+            {toggle}
+          </div>
+        ) : null}
+        {groupedByYear.map(([year, items], index) => (
+          <section key={year} className={styles.section} data-year={year} data-tutorial-guide={index === 0 ? 'timeline-year-section' : undefined}>
+            <YearHeader year={Number(year)} rightContent={index === 0 ? toggle : undefined} />
+            <div
+              className={gallery ? styles.galleryGrid : styles.cardGrid}
+              data-tutorial-guide={index === 0 ? (gallery ? 'timeline-gallery' : 'timeline-list') : undefined}
+            >
+              {items.map((item) => (
+                <NearViewItem key={item.id} estimatedHeight={gallery ? GALLERY_CARD_HEIGHT : CARD_HEIGHT}>
+                  {gallery ? (
+                    <TimelineGalleryItem item={item} isMatched={isMatched(item)} />
+                  ) : (
+                    <TimelineItem item={item} attachment={item.attachments[0] ?? null} isMatched={isMatched(item)} />
+                  )}
+                </NearViewItem>
+              ))}
+            </div>
+          </section>
+        ))}
+        {isFetchNextPageError ? <div className={styles.listError}>{t('error_generic')}</div> : null}
+        <InfiniteScrollSentinel hasNextPage={hasNextPage} sentinelRef={sentinelRef} />
+      </NearViewList>
+    </div>
+  );
+}
