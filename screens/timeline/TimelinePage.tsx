@@ -25,7 +25,7 @@ export function TimelinePage() {
   const query = useDiaryTimelines();
   const { groupedByYear, hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = query;
   const sentinelRef = useInfiniteScroll({
-    onIntersect: () => void fetchNextPage(),
+    onIntersect: () => fetchNextPage(),
     enabled: hasNextPage && !isFetchingNextPage,
     waitForReentry: isFetchNextPageError,
   });

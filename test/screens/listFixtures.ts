@@ -3,6 +3,7 @@
 import type { AttachedDiaryResDto } from '../../share/dto/attachedDiary.res.dto.js';
 import type { AttachmentResDto } from '../../share/dto/attachment.res.dto.js';
 import type { DiaryTimelineByRangeResDto, DiaryTimelineResDto, TimelineMediaDto } from '../../share/dto/diaryTimeline.res.dto.js';
+import type { Locator } from 'playwright-core';
 import type { FakeAnswer } from './harness.js';
 
 export function timelineItem(id: string, fields: Partial<DiaryTimelineResDto> = {}): DiaryTimelineResDto {
@@ -70,4 +71,13 @@ export function galleryVideo(id: string, fields: Partial<Extract<AttachmentResDt
 /** Answers in turn: one page per answer, each continuing where the last ended. */
 export function pages<T>(...lists: T[][]): FakeAnswer[] {
   return lists.map((data, index) => ({ value: { data, nextCursor: index < lists.length - 1 ? 1000 - index : null } }));
+}
+
+interface WithAttributes {
+  getAttribute(name: string): string | null;
+}
+
+/** One attribute of every element a locator matches, in page order. */
+export function attributesOf(locator: Locator, name: string): Promise<(string | null)[]> {
+  return locator.evaluateAll((elements, attribute) => elements.map((element) => (element as unknown as WithAttributes).getAttribute(attribute)), name);
 }

@@ -14,7 +14,8 @@ export interface InfiniteScrollOptions {
 const DEFAULT_OPTIONS: InfiniteScrollOptions = { root: null, rootMargin: '400px 0px', threshold: 0 };
 
 export interface InfiniteScrollArgs {
-  onIntersect: () => void;
+  /** May answer a promise of the page it asked for; see the observer below. */
+  onIntersect: () => unknown;
   enabled?: boolean;
   options?: InfiniteScrollOptions;
   /**
@@ -42,6 +43,7 @@ export function useInfiniteScroll<E extends Element = HTMLDivElement>({
     const element = ref.current;
     if (!enabled || element === null || typeof IntersectionObserver === 'undefined') return undefined;
     let armed = !waitForReentry;
+    let connected = true;
     const observer = new IntersectionObserver(
       (entries) => {
         const first = entries[0];
@@ -50,12 +52,27 @@ export function useInfiniteScroll<E extends Element = HTMLDivElement>({
           armed = true;
           return;
         }
-        if (armed) onIntersectRef.current();
+        if (!armed) return;
+        const asked = onIntersectRef.current();
+        // A page that arrives before the list has drawn its "fetching" state
+        // never turns `enabled` off and on, so this observer stays and, the
+        // sentinel not having moved, would not report again: watch it afresh,
+        // which reports where it stands now.
+        if (asked instanceof Promise) {
+          void asked.finally(() => {
+            if (!connected) return;
+            observer.unobserve(element);
+            observer.observe(element);
+          });
+        }
       },
       { root: root ?? scrollRootOf(element), rootMargin, threshold },
     );
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      connected = false;
+      observer.disconnect();
+    };
   }, [enabled, waitForReentry, root, rootMargin, threshold]);
 
   return ref;
