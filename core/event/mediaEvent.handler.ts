@@ -4,6 +4,7 @@
 // Each handler catches and logs its own failures, so nothing reaches the emitter.
 import { existsSync } from 'node:fs';
 import { THUMBNAIL_DOWNLOAD_PAGE } from '../../share/enum/thumbnailDownloadFallbackPage.enum.js';
+import { videoExtensionOf } from '../../share/util/videoExtension.util.js';
 import { JSON_TIMEOUT_MS, veltrinService, type VeltrinService } from '../external/veltrin.service.js';
 import { IV_LENGTH } from '../lib/crypto.lib.js';
 import { createLogger } from '../lib/logger.js';
@@ -181,10 +182,12 @@ export class VideoDownloadEventHandler {
       } catch (error) {
         return this.log.warn(`일기를 찾을 수 없습니다: diaryId=${diaryId}`, { error });
       }
-      if (!entry || entry.id !== diaryId) return this.log.warn(`일기를 찾을 수 없습니다: diaryId=${diaryId}`, { error: null });
-      const subtype = row.mimeType?.split('/')[1]?.trim();
+      // A removed entry is not found, as for the details read: its video is not fetched again.
+      if (!entry || entry.id !== diaryId || entry.deletedAt !== null) {
+        return this.log.warn(`일기를 찾을 수 없습니다: diaryId=${diaryId}`, { error: null });
+      }
       const folder = MediaUtils.getVideosRootDir(entry.year, entry.month ?? null);
-      const target = mediaFilePath(folder, row.id, subtype ? subtype : 'mp4');
+      const target = mediaFilePath(folder, row.id, videoExtensionOf(row.mimeType));
       MediaUtils.ensureDir(folder);
       if (existsSync(target)) {
         this.log.info(`이미 다운로드된 파일이 존재합니다: ${target}`);

@@ -1,4 +1,4 @@
-import { type APP_ERROR_CODE } from '../../share/enum/appErrorCode.enum.js';
+import { APP_ERROR_CODE } from '../../share/enum/appErrorCode.enum.js';
 import { encodeErrorCode } from '../../share/util/errorCode.util.js';
 
 /** An error whose message is the marker of one of the core's codes. */
@@ -29,4 +29,14 @@ function responseBodyOf(failure: unknown): unknown {
   const response = (failure as HttpFailure).response;
   if (response === null || typeof response !== 'object') return null;
   return response.body ?? null;
+}
+
+// Failures whose own words are for the log, not for a person: the database's
+// ("UNIQUE constraint failed: user.email") and a slip of the code's.
+const UNSHOWN_ERROR_NAMES = new Set(['SqliteError', 'TypeError', 'RangeError', 'ReferenceError', 'SyntaxError']);
+
+/** What the page is given for a failure: the failure itself, or the generic code where its text says nothing to a person. */
+export function pageFacingError(failure: unknown): unknown {
+  if (failure instanceof Error && UNSHOWN_ERROR_NAMES.has(failure.name)) return appError(APP_ERROR_CODE.UNKNOWN);
+  return failure;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Database from 'better-sqlite3';
 import { AuthType } from '../../share/enum/authType.enum.js';
 import { PlatformType } from '../../share/enum/platformType.enum.js';
 import type { SessionAuthInfo } from '../../share/type/session.type.js';
@@ -117,6 +118,21 @@ describe('logging wrapper', () => {
     const [entry] = entries();
     expect(entry).toMatchObject({ level: 'error', data: { handlerName: 'getDiaryById', input: ['x'], error: { name: 'Error', message: '[E:APP_DIARY_NOT_FOUND]' } } });
     expect(entry?.data).not.toHaveProperty('output');
+  });
+
+  it.each([
+    ['the database', () => {
+      const connection = new Database(':memory:');
+      connection.exec('CREATE TABLE t (email TEXT UNIQUE); INSERT INTO t VALUES (\'a\')');
+      connection.exec('INSERT INTO t VALUES (\'a\')');
+    }],
+    ['a slip of the code', () => (null as unknown as { x: () => void }).x()],
+  ])('gives the page the generic code, never the words of %s, and logs those', async (_case, fail) => {
+    registerOperation('getDiaryById', async () => fail());
+    const entries = logMark();
+    const rejection = transport.invoke(windows.open(), 'getDiaryById', 'x');
+    await expect(rejection).rejects.toThrow(/^\[E:APP_UNKNOWN\]$/);
+    expect(entries()[0]?.data).toMatchObject({ error: { message: expect.stringMatching(/UNIQUE constraint|Cannot read/) } });
   });
 
   it.each([

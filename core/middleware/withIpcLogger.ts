@@ -1,7 +1,9 @@
 // The outer wrapper of every bridge operation: one "IPC" log entry per request,
-// with the page's arguments, the result or the error and the time it took.
+// with the page's arguments, the result or the error and the time it took;
+// a failure whose text is not for a person reaches the page as the generic code.
 import type { BridgeRequestEvent } from '../platform/bridgeTransport.js';
 import type { HandlerName } from '../../share/enum/handlerName.enum.js';
+import { pageFacingError } from '../lib/appError.util.js';
 import { createLogger } from '../lib/logger.js';
 import { sanitize } from '../lib/sanitize.util.js';
 
@@ -42,7 +44,7 @@ export function withIpcLogger<A extends unknown[], R>(
       return output;
     } catch (error) {
       log.error('IPC', { handlerName: name, input, error, durationMs: `${Date.now() - startedAt} ms` });
-      throw error;
+      throw pageFacingError(error);
     }
   };
 }

@@ -270,8 +270,8 @@ describe('downloading', () => {
 });
 
 describe('background video copy', () => {
-  async function cloudVideo(plain: Buffer): Promise<{ id: string; presigned: () => Promise<string> }> {
-    const id = insertAttachment({ diaryId: account.diaryId, type: 'VIDEO', fileStatus: 'UPLOADED', mimeType: 'video/quicktime', size: plain.length });
+  async function cloudVideo(plain: Buffer, mimeType = 'video/quicktime'): Promise<{ id: string; presigned: () => Promise<string> }> {
+    const id = insertAttachment({ diaryId: account.diaryId, type: 'VIDEO', fileStatus: 'UPLOADED', mimeType, size: plain.length });
     db().prepare('UPDATE attachment SET url = ? WHERE id = ?').run(seedObject(service, account.userId, id, 'VIDEO', 'clip.mov', plain), id);
     const presigned = async (): Promise<string> => {
       const answer = await fetch(`${service.url}/v2/attachments/${id}/presigned-url`, { headers: { authorization: `Bearer ${account.accessToken}` } });
@@ -280,17 +280,31 @@ describe('background video copy', () => {
     return { id, presigned };
   }
 
-  it('renews an expired address once and stores the decrypted copy under the MIME subtype', async () => {
+  it.each([
+    ['video/quicktime', 'mov'],
+    ['video/x-m4v', 'm4v'],
+  ])('renews an expired address once and stores the decrypted copy of a %s video as .%s', async (mimeType, extension) => {
     const plain = randomBytes(300_000);
-    const video = await cloudVideo(plain);
+    const video = await cloudVideo(plain, mimeType);
     const address = await video.presigned();
     storeOf(service).expirePresigned();
     await new handlers.VideoDownloadEventHandler().handleVideoDownloadRequested({ attachmentId: video.id, diaryId: account.diaryId, presignedUrl: address });
     const path = row(video.id).filePath!;
-    expect(path).toMatch(new RegExp(`diary/videos/2024/03/${video.id}\\.quicktime$`));
+    expect(path).toMatch(new RegExp(`diary/videos/2024/03/${video.id}\\.${extension}$`));
     expect(readFileSync(path)).toEqual(plain);
     expect(service.requestsTo(`/v2/attachments/${video.id}/presigned-url`)).toHaveLength(2);
     expect(account.window.sent.some((push) => push.channel === 'video:download-completed')).toBe(true);
+  });
+
+  it('does not fetch the video of a removed entry', async () => {
+    const video = await cloudVideo(randomBytes(1000));
+    const address = await video.presigned();
+    db().prepare('UPDATE diary SET deletedAt = ? WHERE id = ?').run('2024-03-09T00:00:00.000Z', account.diaryId);
+    const logs = logMark();
+    await new handlers.VideoDownloadEventHandler().handleVideoDownloadRequested({ attachmentId: video.id, diaryId: account.diaryId, presignedUrl: address });
+    expect(logs().some((entry) => entry.message === `일기를 찾을 수 없습니다: diaryId=${account.diaryId}`)).toBe(true);
+    expect(service.requests.filter((r) => r.path.startsWith('/objects/'))).toEqual([]);
+    expect(row(video.id).filePath).toBeNull();
   });
 
   it('gives up on a silent object store at its time-out, so the next request for the video is not left waiting', async () => {

@@ -190,6 +190,30 @@ describe('the token exchange', () => {
     expect(db().prepare('SELECT count(*) AS n FROM initial_sync_status WHERE userId = ?').get(user.userId)).toEqual({ n: 0 });
   });
 
+  it.each([
+    { case: 'a re-created account (new id) whose old row is still here', signedInBefore: false },
+    { case: 'an account signed in before whose e-mail the service moved from another id', signedInBefore: true },
+  ])('signs in $case and leaves the old row\'s entries untouched under their owner', async ({ signedInBefore }) => {
+    const email = `again-${uuidv7()}@example.test`;
+    const oldId = uuidv7();
+    insertLocalUser({ id: oldId, email, name: 'Old', lastLoginType: 'EMAIL', isInitialSyncRequired: false });
+    const entry = writeEntry(daily(oldId, '2024-03-05', '2024-03-05T10:00:00.000Z', 'kept'));
+    const user = service.state.addUser({ email });
+    if (signedInBefore) {
+      insertLocalUser({ id: user.userId, email: `before-${email}`, name: 'New', lastLoginType: 'EMAIL', isInitialSyncRequired: false });
+    }
+    const entriesBefore = db().prepare('SELECT * FROM diary WHERE userId = ?').all(oldId);
+    const { token } = await pendingLoginFor(user);
+
+    await expect(exchangeToken(token, opener)).resolves.toMatchObject({ userId: user.userId, email });
+    expect(userRow(user.userId)).toMatchObject({ email });
+    expect(userRow(oldId)).toMatchObject({ id: oldId, name: 'Old', email: expect.not.stringMatching(email) });
+    expect(db().prepare('SELECT * FROM diary WHERE userId = ?').all(oldId)).toEqual(entriesBefore);
+    expect(entriesBefore).toHaveLength(1);
+    expect((entriesBefore[0] as { id: string }).id).toBe(entry);
+    expect(getSession(opener)?.userId).toBe(user.userId);
+  });
+
   it('writes the account into the real database when a tutorial was left running under the login page', async () => {
     installTutorialAssets();
     const { token, userId } = await pendingLoginFor();

@@ -30,5 +30,7 @@ export const APP_ERROR_CODE = {
   UPDATE_REQUIRED: 'APP_UPDATE_REQUIRED',
   /** A page's argument that the operation cannot take; the parameter names the argument. */
   INVALID_INPUT: 'APP_INVALID_INPUT',
+  /** A failure the page has no words for (the database's own text, for one): shown as a generic notice. */
+  UNKNOWN: 'APP_UNKNOWN',
 } as const;
 export type APP_ERROR_CODE = (typeof APP_ERROR_CODE)[keyof typeof APP_ERROR_CODE];

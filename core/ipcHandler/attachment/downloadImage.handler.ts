@@ -3,6 +3,7 @@ import { extname } from 'node:path';
 import { APP_ERROR_CODE } from '../../../share/enum/appErrorCode.enum.js';
 import { AttachmentType } from '../../../share/enum/attachmentType.enum.js';
 import { isAccountAuthType } from '../../../share/enum/authType.enum.js';
+import { videoExtensionOf } from '../../../share/util/videoExtension.util.js';
 import type { SessionAuthInfo } from '../../../share/type/session.type.js';
 import { veltrinService } from '../../external/veltrin.service.js';
 import { appError } from '../../lib/appError.util.js';
@@ -67,7 +68,7 @@ async function savePicture(session: SessionAuthInfo, owned: OwnedAttachment): Pr
 
 async function saveVideo(session: SessionAuthInfo, owned: OwnedAttachment): Promise<SaveCopyResult> {
   const local = owned.row.filePath;
-  const extension = owned.row.mimeType?.split('/')[1]?.trim() || 'mp4';
+  const extension = videoExtensionOf(owned.row.mimeType);
   if (local && existsSync(local)) return saveCopyAs(defaultName(owned, extname(local).slice(1) || extension), () => readLocalFile(local));
   canFetch(session, owned);
   // A fresh address from the backend: the page's streaming address may have expired, and is not trusted anyway.

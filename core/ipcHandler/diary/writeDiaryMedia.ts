@@ -13,6 +13,7 @@ import type { DocumentAttachmentReqDto } from '../../../share/dto/diary.req.dto.
 import { APP_ERROR_CODE } from '../../../share/enum/appErrorCode.enum.js';
 import { AttachmentType } from '../../../share/enum/attachmentType.enum.js';
 import { FileStatus } from '../../../share/enum/fileStatus.enum.js';
+import { videoMimeTypeOf } from '../../../share/util/videoExtension.util.js';
 import { appError } from '../../lib/appError.util.js';
 import { createLogger } from '../../lib/logger.js';
 import { isSafeExtension, mediaFilePath } from '../../lib/mediaFileName.util.js';
@@ -58,17 +59,6 @@ export interface MediaPassResult {
   writtenFiles: string[];
 }
 
-const VIDEO_MIME_TYPES: Record<string, string> = {
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  avi: 'video/avi',
-  mkv: 'video/x-matroska',
-  webm: 'video/webm',
-  m4v: 'video/x-m4v',
-  '3gp': 'video/3gpp',
-  wmv: 'video/x-ms-wmv',
-};
-
 const DOCUMENT_MIME_TYPES: Record<string, string> = {
   pdf: 'application/pdf',
   txt: 'text/plain',
@@ -98,10 +88,6 @@ function ownExtension(path: string | null): string {
 function checkedExtension(extension: string): string {
   if (!isSafeExtension(extension)) throw appError(APP_ERROR_CODE.FILE_EXTENSION_MISMATCH);
   return extension;
-}
-
-function videoMimeType(extension: string): string {
-  return VIDEO_MIME_TYPES[extension] ?? 'video/mp4';
 }
 
 /** A document's type from its own bytes where they tell, else from its extension. */
@@ -316,7 +302,7 @@ class MediaPass {
       const displayOrder = this.place(id);
       this.newRows.push({
         id, desc: basename(path, extname(path)), filePath: copy.filePath, type: AttachmentType.VIDEO, thumbnailUrl: null,
-        thumbnailPath: poster.path, fileStatus: FileStatus.READY_TO_UPLOAD, mimeType: videoMimeType(extension),
+        thumbnailPath: poster.path, fileStatus: FileStatus.READY_TO_UPLOAD, mimeType: videoMimeTypeOf(extension),
         width: meta.width, height: meta.height, size: copy.size, thumbnailSize: poster.size, displayOrder,
         duration: meta.duration,
       });
@@ -349,7 +335,7 @@ class MediaPass {
       this.newRows.push({
         id, desc: source.desc, filePath: copy.filePath, type: AttachmentType.VIDEO, thumbnailUrl: null,
         thumbnailPath: poster.path, fileStatus: FileStatus.READY_TO_UPLOAD,
-        mimeType: source.mimeType || videoMimeType(extension), width: source.width, height: source.height,
+        mimeType: source.mimeType || videoMimeTypeOf(extension), width: source.width, height: source.height,
         size: copy.size, thumbnailSize: poster.size, displayOrder, duration: source.duration,
       });
       this.markNewVideo(attrs, id);

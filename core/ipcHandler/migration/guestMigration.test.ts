@@ -113,7 +113,7 @@ describe('moving a guest diary into the account', () => {
     writeEntry(daily(guestId, '2024-03-05', '2024-03-05T10:00:00.000Z'));
     // A row the move does not hand over keeps the shadow user from being deleted.
     db().prepare('INSERT INTO storage (id, userId) VALUES (?, ?)').run(uuidv7(), guestId);
-    await expect(call('migrateGuestData')).rejects.toThrow(/FOREIGN KEY/);
+    await expect(call('migrateGuestData')).rejects.toThrow('[E:APP_UNKNOWN]');
     expect(ownedBy(guestId)).toEqual({ diaries: 1, tags: 0 });
     expect(rows('SELECT count(*) AS n FROM sync_queue')).toEqual([{ n: 0 }]);
     expect(await storeService.getGuest()).toEqual({ userId: guestId, isLoggedIn: true });

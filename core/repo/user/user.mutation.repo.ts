@@ -1,22 +1,37 @@
 import { LoginType, UserType } from '../../../share/enum/authType.enum.js';
-import { run } from '../../lib/db.js';
+import { run, transaction } from '../../lib/db.js';
 import { SQL_NOW, sql } from '../../lib/sql.util.js';
 import type { NewUser, UserUpdate } from './user.entity.js';
 
+/**
+ * The service says which account holds an e-mail now: when it gives the e-mail
+ * to another user id (the account was deleted and made again), the older row
+ * here lets go of it, keeping its id and everything its entries hang on.
+ */
+function releaseEmail(email: string, keptId: string): void {
+  run(sql`UPDATE "user" SET email = ${'released_'} || id || ${'@local'} WHERE email = ${email} AND id <> ${keptId}`);
+}
+
 export const userMutationRepository = {
-  /** A duplicate id or e-mail fails with the database's constraint error. */
+  /** A duplicate id fails with the database's constraint error; another row holding the e-mail lets go of it. */
   create(user: NewUser): void {
-    run(sql`
-      INSERT INTO "user" (id, type, email, name, lastLoginType, isInitialSyncRequired, createdAt)
-      VALUES (${user.id}, ${user.type}, ${user.email}, ${user.name}, ${user.lastLoginType},
-              ${user.isInitialSyncRequired ? 1 : 0}, ${user.createdAt})`);
+    transaction(() => {
+      releaseEmail(user.email, user.id);
+      run(sql`
+        INSERT INTO "user" (id, type, email, name, lastLoginType, isInitialSyncRequired, createdAt)
+        VALUES (${user.id}, ${user.type}, ${user.email}, ${user.name}, ${user.lastLoginType},
+                ${user.isInitialSyncRequired ? 1 : 0}, ${user.createdAt})`);
+    });
   },
 
   update(user: UserUpdate): void {
-    run(sql`
-      UPDATE "user" SET type = ${user.type}, email = ${user.email}, name = ${user.name},
-        lastLoginType = ${user.lastLoginType}, updatedAt = ${SQL_NOW}
-      WHERE id = ${user.id}`);
+    transaction(() => {
+      releaseEmail(user.email, user.id);
+      run(sql`
+        UPDATE "user" SET type = ${user.type}, email = ${user.email}, name = ${user.name},
+          lastLoginType = ${user.lastLoginType}, updatedAt = ${SQL_NOW}
+        WHERE id = ${user.id}`);
+    });
   },
 
   updateName(id: string, name: string): void {

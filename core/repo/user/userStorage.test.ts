@@ -41,8 +41,11 @@ describe('user repositories', () => {
     expect(userQueryRepository.findByEmail('someone@example.com')?.id).toBe('acc-1');
     expect(userQueryRepository.findById('nobody')).toBeUndefined();
 
-    expect(() => userMutationRepository.create({ ...account, id: 'acc-2' })).toThrow(/UNIQUE/);
     expect(() => userMutationRepository.create({ ...account, email: 'other@example.com' })).toThrow(/UNIQUE/);
+    // The e-mail now belongs to a new id: the older row lets go of it and keeps everything else.
+    userMutationRepository.create({ ...account, id: 'acc-2' });
+    expect(userQueryRepository.findByEmail('someone@example.com')?.id).toBe('acc-2');
+    expect(userQueryRepository.findById('acc-1')).toMatchObject({ name: account.name, email: 'released_acc-1@local' });
   });
 
   it('updates the account fields and name with a fresh time, and clears the initial-sync flag without one', () => {

@@ -78,4 +78,5 @@ export const ERROR_MESSAGES: Readonly<Record<string, ErrorText>> = {
   APP_UPDATE_REQUIRED: { en: 'Please update the app to the latest version to use this feature.', ko: '이 기능을 쓰려면 앱을 최신 버전으로 업데이트해 주세요.' },
   // The core refuses a page's argument it cannot take and names the argument.
   APP_INVALID_INPUT: { en: "The value of {param} can't be used.", ko: '{param} 값을 사용할 수 없습니다.' },
+  APP_UNKNOWN: { en: 'Something went wrong. Please try again.', ko: '문제가 발생했습니다. 다시 시도해 주세요.' },
 };
