@@ -129,6 +129,10 @@ export const enMessages: MessageCatalog = {
     yes: 'Yes',
     no: 'No',
     saving: 'Saving...',
+    weather: 'Weather',
+    emotion: 'Mood',
+    tag_picker: 'Choose tags',
+    media_dropped: '{count} picture(s) or video(s) could not be read and were left out of the entry.',
   },
   Editor: {
     color_black: 'Black',

@@ -129,6 +129,10 @@ export const koMessages = {
     yes: '예',
     no: '아니요',
     saving: '저장 중...',
+    weather: '날씨',
+    emotion: '기분',
+    tag_picker: '태그 선택',
+    media_dropped: '읽을 수 없는 사진·동영상 {count}개는 일기에 넣지 못했습니다.',
   },
   Editor: {
     color_black: '검정',

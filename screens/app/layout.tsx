@@ -2,6 +2,7 @@ import type { Metadata } from 'next';
 import type { ReactNode } from 'react';
 import { AuthCheckLayout } from '../_components/guard/AuthCheckLayout.js';
 import { MediaCarouselModal } from '../_components/modal/carousel/MediaCarouselModal.js';
+import { DiaryEditorModal } from '../_components/modal/diary/DiaryEditorModal.js';
 import { LoginRequiredModal } from '../_components/modals/LoginRequiredModal.js';
 import { I18nProvider } from '../_components/providers/I18nProvider.js';
 import { QueryProvider } from '../_components/providers/QueryProvider.js';
@@ -24,6 +25,7 @@ export default function RootLayout({ children, rightPanel }: { children: ReactNo
           <I18nProvider>
             <ToastProvider />
             <AuthCheckLayout rightPanel={rightPanel}>{children}</AuthCheckLayout>
+            <DiaryEditorModal />
             <MediaCarouselModal />
             <LoginRequiredModal />
           </I18nProvider>

@@ -7,6 +7,11 @@ export interface EscapeKeyOptions {
   consume?: boolean;
 }
 
+/** The key press belongs to an input method's composition. */
+export function isComposing(event: KeyboardEvent): boolean {
+  return event.isComposing || event.keyCode === 229;
+}
+
 /** Runs `action` on Escape while `active`. */
 export function useEscapeKey(active: boolean, action: () => void, options: EscapeKeyOptions = {}): void {
   const { useCapture = false, consume = false } = options;
@@ -14,6 +19,8 @@ export function useEscapeKey(active: boolean, action: () => void, options: Escap
     if (!active) return undefined;
     const onKeyDown = (event: KeyboardEvent): void => {
       if (event.key !== 'Escape') return;
+      // An input method ends its composition with Escape (Korean does): that press belongs to the text.
+      if (isComposing(event)) return;
       if (consume) {
         event.preventDefault();
         event.stopImmediatePropagation();
