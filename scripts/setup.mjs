@@ -11,8 +11,8 @@ const forTests = process.argv.includes('--test');
 const forBench = process.argv.includes('--bench');
 
 // What the application needs to open its window, and what the tests need on top.
-const RUN_PACKAGES = ['chromium', 'fonts-nanum'];
-const TEST_PACKAGES = ['chromium', 'fonts-nanum', 'xvfb', 'gnome-keyring', 'dbus-daemon', 'dbus-x11', 'libsecret-tools'];
+const RUN_PACKAGES = ['chromium', 'fonts-nanum', 'fonts-noto-color-emoji'];
+const TEST_PACKAGES = ['chromium', 'fonts-nanum', 'fonts-noto-color-emoji', 'xvfb', 'gnome-keyring', 'dbus-daemon', 'dbus-x11', 'libsecret-tools'];
 
 function say(text) {
   process.stdout.write(`[setup] ${text}\n`);
