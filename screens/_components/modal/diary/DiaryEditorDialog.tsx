@@ -4,6 +4,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { format } from 'date-fns';
 import { ChevronLeft, ChevronRight, FilePlus2, Maximize2, Tag as TagIcon, Trash2, TriangleAlert, X } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent } from 'react';
+import type { JSONContent } from '@tiptap/core';
 import { createPortal } from 'react-dom';
 import { useTranslations } from 'use-intl';
 import type { DiaryReqDto } from '../../../../share/dto/diary.req.dto.js';
@@ -27,7 +28,6 @@ import { ConfirmModal } from '../../modals/ConfirmModal.js';
 import { appToast } from '../../toast/appToast.js';
 import { formatFullDate, formatMonthLabel, formatWeekLabel, formatYearLabel } from '../../dates/dateLabels.js';
 import { isRedDay } from '../../dates/holidays.js';
-import { DiaryBodyEditor } from './DiaryBodyEditor.js';
 import {
   addTypedTags,
   emptyForm,
@@ -35,16 +35,17 @@ import {
   isDirty as computeDirty,
   seedForTarget,
   seedFromEntry,
-  storedFormText,
   withArrivedAddresses,
   withArrivedFilePaths,
   documentOf,
   type Baseline,
   type DiaryForm,
-  type DocNode,
   type ExistingDocument,
 } from './diaryForm.js';
-import { countMediaNodes, stripTransientAttrs } from './diaryDocument.js';
+import { RichTextEditor } from '../editor/RichTextEditor.js';
+import type { DocJson } from '../editor/mediaNodes.js';
+import { stripTransientAttrs } from '../editor/stripTransientAttrs.js';
+import { asEditorDocument, countMediaNodes } from './diaryDocument.js';
 import {
   defaultDateOf,
   isStoredTarget,
@@ -149,19 +150,13 @@ export function DiaryEditorDialog({ target }: DiaryEditorDialogProps) {
       setDocuments((current) => withArrivedFilePaths(current, existingDocumentsOf(loaded)));
       return;
     }
-    const seed = seedFromEntry(loaded);
+    const seed = seedFromEntry(loaded, asEditorDocument);
     setForm(seed.form);
     setDocuments(seed.documents);
     setSelectedDate(seed.selectedDate);
     setSelectedType(seed.selectedType);
     setBaseline(seed.baseline);
   }, [loaded, dirty]);
-
-  // The editor reports its first document with its nodes' defaults filled in:
-  // the stored entry's own document may lack them, and that is no change.
-  const onEditorReady = useCallback((document: DocNode) => {
-    setBaseline((current) => (current === null ? current : { ...current, contentText: storedFormText(document) }));
-  }, []);
 
   useEffect(() => {
     titleInput.current?.focus();
@@ -382,7 +377,7 @@ export function DiaryEditorDialog({ target }: DiaryEditorDialogProps) {
     setForm((current) => ({ ...current, pendingFileAttachments: [...current.pendingFileAttachments, ...added] }));
   }, []);
 
-  const onEditorChange = useCallback((content: DocNode) => setForm((current) => ({ ...current, content })), []);
+  const onEditorChange = useCallback((content: DocJson) => setForm((current) => ({ ...current, content })), []);
 
   const onPeriodClick = (): void => {
     if (selectedDate === null && defaultDate !== null) setSelectedDate(defaultDate);
@@ -540,12 +535,11 @@ export function DiaryEditorDialog({ target }: DiaryEditorDialogProps) {
 
             <div className={styles.body} data-tutorial-guide="diary-editor-body">
               <div className={styles.editor}>
-                <DiaryBodyEditor
-                  content={form.content}
+                <RichTextEditor
+                  content={form.content as JSONContent}
                   onChange={onEditorChange}
-                  onReady={onEditorReady}
                   onAddFileAttachment={onAddFileAttachment}
-                  diaryMeta={{ date: dateText, title: form.title, diaryId: storedId }}
+                  diaryMeta={{ date: dateText, title: form.title, ...(storedId ? { diaryId: storedId } : {}) }}
                 />
               </div>
               <DocumentAttachmentList

@@ -1,22 +1,27 @@
-// The editor document as the dialog sends it.
-import type { DocNode } from './diaryForm.js';
+// The editor document as the dialog compares and counts it.
+import { getSchema } from '@tiptap/core';
+import type { Schema } from '@tiptap/pm/model';
+import { createDocumentExtensions } from '../editor/editorExtensions.js';
+import type { DocJson } from '../editor/mediaNodes.js';
 
-/** Takes out what lives only while a document is shown: a picture's status, a video's preview address and status. */
-export function stripTransientAttrs(node: DocNode): DocNode {
-  if (node.type === 'image' && node.attrs && 'imageStatus' in node.attrs) {
-    const { imageStatus: _status, ...attrs } = node.attrs;
-    return { ...node, attrs };
+let schema: Schema | null = null;
+
+/**
+ * The document as the editor holds it once shown, with every node's default
+ * attributes filled in: a stored document that lacks some is the same entry.
+ */
+export function asEditorDocument(document: DocJson): DocJson {
+  schema ??= getSchema(createDocumentExtensions());
+  try {
+    return schema.nodeFromJSON(document).toJSON() as DocJson;
+  } catch {
+    // A document the schema cannot read is compared as it came.
+    return document;
   }
-  if (node.type === 'draggableVideo' && node.attrs) {
-    const { tempObjectUrl: _url, videoStatus: _status, ...attrs } = node.attrs;
-    return { ...node, attrs };
-  }
-  if (Array.isArray(node.content)) return { ...node, content: node.content.map(stripTransientAttrs) };
-  return node;
 }
 
 /** Pictures and videos in the document. */
-export function countMediaNodes(node: DocNode): number {
+export function countMediaNodes(node: DocJson): number {
   const own = node.type === 'image' || node.type === 'draggableVideo' ? 1 : 0;
   return own + (node.content ?? []).reduce((sum, child) => sum + countMediaNodes(child), 0);
 }

@@ -2,18 +2,10 @@
 // how media addresses that arrive while the user types reach it.
 import type { DiaryAttachmentDto, DiaryResDto } from '../../../../share/dto/diary.res.dto.js';
 import { AttachmentType, DIARY_TYPE } from '../../../_lib/constants/enums.js';
+import type { DocJson } from '../editor/mediaNodes.js';
 import { defaultDateOf, periodOfEntry, sameInstant } from './diaryPeriod.js';
 
-/** A node of the editor's document as JSON. */
-export interface DocNode {
-  type?: string;
-  attrs?: Record<string, unknown> | null;
-  content?: DocNode[];
-  text?: string;
-  [key: string]: unknown;
-}
-
-export const EMPTY_DOCUMENT: DocNode = Object.freeze({ type: 'doc', content: [{ type: 'paragraph' }] }) as DocNode;
+export const EMPTY_DOCUMENT: DocJson = Object.freeze({ type: 'doc', content: [{ type: 'paragraph' }] }) as DocJson;
 
 export interface PendingDocument {
   filePath: string;
@@ -32,7 +24,7 @@ export interface ExistingDocument {
 
 export interface DiaryForm {
   title: string;
-  content: DocNode;
+  content: DocJson;
   tags: string[];
   weather: string | null;
   emotion: string | null;
@@ -56,7 +48,7 @@ export function emptyForm(): DiaryForm {
 }
 
 /** The cached entry's document: the core hands it over as an object or as JSON text. */
-export function documentOf(contentsJson: unknown): DocNode {
+export function documentOf(contentsJson: unknown): DocJson {
   let value = contentsJson;
   if (typeof value === 'string') {
     try {
@@ -65,7 +57,7 @@ export function documentOf(contentsJson: unknown): DocNode {
       return EMPTY_DOCUMENT;
     }
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as DocNode) : EMPTY_DOCUMENT;
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as DocJson) : EMPTY_DOCUMENT;
 }
 
 export function existingDocumentsOf(entry: DiaryResDto): ExistingDocument[] {
@@ -84,12 +76,13 @@ export interface Seed {
 
 /**
  * The form of a loaded entry. The picked date starts as the period's own date,
- * so opening the period picker without picking changes nothing.
+ * so opening the period picker without picking changes nothing; the document
+ * is taken as the editor will show it (`asShown`), so showing it is no change.
  */
-export function seedFromEntry(entry: DiaryResDto): Seed {
+export function seedFromEntry(entry: DiaryResDto, asShown: (document: DocJson) => DocJson = (document) => document): Seed {
   const form: DiaryForm = {
     title: entry.title,
-    content: documentOf(entry.contentsJson),
+    content: asShown(documentOf(entry.contentsJson)),
     tags: entry.tags.map((tag) => tag.name),
     weather: entry.weather?.id ?? null,
     emotion: entry.emotion?.id ?? null,
@@ -97,7 +90,8 @@ export function seedFromEntry(entry: DiaryResDto): Seed {
   };
   const selectedDate = defaultDateOf(periodOfEntry(entry));
   const documents = existingDocumentsOf(entry);
-  return { form, selectedDate, selectedType: entry.type, documents, baseline: baselineOf(form, selectedDate, entry.type, documents) };
+  const baseline = baselineOf(form, selectedDate, entry.type, documents);
+  return { form, selectedDate, selectedType: entry.type, documents, baseline };
 }
 
 export function seedForTarget(type: DIARY_TYPE): Seed {
@@ -125,7 +119,7 @@ const SHOWN_ONLY: Record<string, readonly string[]> = {
   draggableVideo: ['tempObjectUrl', 'videoStatus', 'videoSrc', 'posterSrc'],
 };
 
-function storedForm(node: DocNode): DocNode {
+function storedForm(node: DocJson): DocJson {
   let next = node;
   const dropped = node.type ? SHOWN_ONLY[node.type] : undefined;
   if (dropped && node.attrs) {
@@ -139,7 +133,7 @@ function storedForm(node: DocNode): DocNode {
 }
 
 /** The document as the core stores it, as JSON text: the measure of "changed". */
-export function storedFormText(document: DocNode): string {
+export function storedFormText(document: DocJson): string {
   return JSON.stringify(storedForm(document));
 }
 
@@ -166,9 +160,9 @@ export function isDirty({ form, baseline, documents, selectedDate, selectedType,
 
 const ADDRESS_ATTRS = ['src', 'imageStatus', 'videoSrc', 'videoStatus', 'posterSrc'] as const;
 
-function mediaAddresses(document: DocNode): Map<string, Record<string, unknown>> {
+function mediaAddresses(document: DocJson): Map<string, Record<string, unknown>> {
   const found = new Map<string, Record<string, unknown>>();
-  const visit = (node: DocNode): void => {
+  const visit = (node: DocJson): void => {
     const id = node.attrs?.attachmentId;
     if ((node.type === 'image' || node.type === 'draggableVideo') && typeof id === 'string' && node.attrs) {
       const addresses: Record<string, unknown> = {};
@@ -186,10 +180,10 @@ function mediaAddresses(document: DocNode): Map<string, Record<string, unknown>>
  * download finished): only the arrived addresses go into its media nodes,
  * matched by attachment id. Unchanged nodes keep their identity.
  */
-export function withArrivedAddresses(content: DocNode, arrived: DocNode): DocNode {
+export function withArrivedAddresses(content: DocJson, arrived: DocJson): DocJson {
   const addresses = mediaAddresses(arrived);
   if (addresses.size === 0) return content;
-  const visit = (node: DocNode): DocNode => {
+  const visit = (node: DocJson): DocJson => {
     let next = node;
     const id = node.attrs?.attachmentId;
     if (typeof id === 'string' && node.attrs && addresses.has(id)) {

@@ -4,13 +4,14 @@ import type { DiaryReqDto, DocumentAttachmentReqDto } from '../../../../share/dt
 import type { DiaryResDto } from '../../../../share/dto/diary.res.dto.js';
 import { DIARY_TYPE } from '../../../_lib/constants/enums.js';
 import type { DiaryPeriodTarget } from '../../../_lib/stores/useDiaryModalStore.js';
-import type { DiaryForm, DocNode, ExistingDocument } from './diaryForm.js';
+import type { DocJson } from '../editor/mediaNodes.js';
+import type { DiaryForm, ExistingDocument } from './diaryForm.js';
 import { defaultDateOf, periodFieldsOf, periodOfEntry, periodOfTarget, sameInstant, type Period } from './diaryPeriod.js';
 
 export interface RequestInput {
   form: DiaryForm;
   /** The document with what lives only on screen taken out. */
-  document: DocNode;
+  document: DocJson;
   documents: readonly ExistingDocument[];
   selectedDate: Date | null;
   selectedType: DIARY_TYPE;
