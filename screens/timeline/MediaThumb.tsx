@@ -1,5 +1,6 @@
 import { Play } from 'lucide-react';
 import { formatDuration } from '../_components/dates/duration.js';
+import { TimelineThumbnailStatusOverlay, TimelineVideoStatusOverlay } from '../_components/mediaStatus/MediaStatusOverlay.js';
 import type { ThumbnailStatus, VideoStatus } from '../_lib/constants/enums.js';
 import styles from './Timeline.module.css';
 
@@ -29,6 +30,7 @@ export function MediaThumb({ media, alt, playSize, className = '' }: { media: Th
         decoding="async"
         draggable={false}
       />
+      {isVideo ? <TimelineVideoStatusOverlay videoStatus={media.videoStatus} /> : <TimelineThumbnailStatusOverlay thumbnailStatus={media.thumbnailStatus} />}
       {isVideo ? (
         <span className={styles.playMark} aria-hidden="true">
           <Play size={playSize} fill="currentColor" />

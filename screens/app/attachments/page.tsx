@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../../_components/widgets/ScreenPlaceholder.js';
+import { AttachmentsPage } from '../../attachments/AttachmentsPage.js';
 
-export default function AttachmentsPage() {
-  return <ScreenPlaceholder labelKey="nav_attachments" />;
+export default function AttachmentsRoute() {
+  return <AttachmentsPage />;
 }
