@@ -12,15 +12,11 @@ import type {
   BridgeRequestHandler,
   BridgeTransport,
 } from './bridgeTransport.js';
+import { FILE_REFERENCE_PREFIX, isFileReference } from '../../share/util/fileReference.util.js';
 import { buildPageIpcScript } from './pageIpcScript.js';
 import type { PlatformWindow } from './windows.js';
 
-export const FILE_REFERENCE_PREFIX = 'veltrin-file-ref:';
-const FILE_REFERENCE_PATTERN = /^veltrin-file-ref:[0-9a-f]{32}$/;
-
-export function isFileReference(value: unknown): value is string {
-  return typeof value === 'string' && FILE_REFERENCE_PATTERN.test(value);
-}
+export { FILE_REFERENCE_PREFIX, isFileReference };
 
 export class FileReferenceError extends Error {
   constructor(message: string) {

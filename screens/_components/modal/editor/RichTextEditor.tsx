@@ -54,6 +54,20 @@ function replaceDocument(editor: Editor, content: JSONContent): void {
   view.dispatch(view.state.tr.setMeta('addToHistory', false));
 }
 
+/**
+ * Whether `content` is the document shown. A stored document may differ from
+ * the editor's own JSON only in attributes left at their defaults; replacing
+ * it then would lose the caret and anything typed since the editor appeared.
+ */
+function isShownDocument(editor: Editor, content: JSONContent): boolean {
+  if (JSON.stringify(content) === JSON.stringify(editor.getJSON())) return true;
+  try {
+    return editor.schema.nodeFromJSON(content).eq(editor.state.doc);
+  } catch {
+    return false;
+  }
+}
+
 export function RichTextEditor({ content, onChange, onAddFileAttachment, diaryMeta }: RichTextEditorProps) {
   const t = useTranslations('Editor');
   // The editor's handlers are made once; they read the current callbacks and texts here.
@@ -210,9 +224,9 @@ export function RichTextEditor({ content, onChange, onAddFileAttachment, diaryMe
   // shown one; the echo of the editor's own changes leaves caret and history.
   useEffect(() => {
     if (!editor) return;
-    if (JSON.stringify(content) === JSON.stringify(editor.getJSON())) return;
+    if (isShownDocument(editor, content)) return;
     queueMicrotask(() => {
-      if (!editor.isDestroyed) replaceDocument(editor, content);
+      if (!editor.isDestroyed && !isShownDocument(editor, content)) replaceDocument(editor, content);
     });
   }, [content, editor]);
 

@@ -48,6 +48,9 @@ export function createBlockHandleElement(title: string): HTMLElement {
   handle.className = 'drag-handle';
   handle.title = title;
   handle.setAttribute('aria-label', title);
+  // The kit shows and moves it once a block is hovered.
+  handle.style.visibility = 'hidden';
+  handle.style.pointerEvents = 'none';
   for (let i = 0; i < 3; i += 1) handle.appendChild(document.createElement('span'));
   return handle;
 }

@@ -3,6 +3,7 @@
 // does not make a safe player address, and a pasted copy of a video added since
 // the entry was opened gets its page-local preview address back.
 import { Fragment, Slice, type Node as PmNode } from '@tiptap/pm/model';
+import { isFileReference } from '../../../../share/util/fileReference.util.js';
 import { buildEmbedUrl } from './buildEmbedUrl.js';
 import { isMediaLocal, isMediaNodeType } from './mediaNodes.js';
 
@@ -59,6 +60,11 @@ export function filterPastedSlice(slice: Slice, doc: PmNode): PasteFilterResult 
         refusedNotLocal = true;
         return null;
       }
+    }
+    if (node.type.name === 'draggableVideo' && isSet(attrs.filePath) && !isFileReference(attrs.filePath)) {
+      // A typed or crafted path is no file this window handed out: the copy keeps nothing of it.
+      dropped = true;
+      return node.type.create({ ...attrs, filePath: null }, node.content, node.marks);
     }
     if (node.type.name === 'draggableVideo' && isSet(attrs.filePath) && !isSet(attrs.tempObjectUrl)) {
       const objectUrl = objectUrlByPath.get(String(attrs.filePath));
