@@ -21,6 +21,7 @@ import {
 } from '../../screens/_components/mediaStatus/MediaStatusOverlay.js';
 import { ToastProvider } from '../../screens/_components/toast/ToastProvider.js';
 import { createDocumentExtensions, MEDIA_META_STORAGE, type EditorMediaMeta } from '../../screens/_components/modal/editor/editorExtensions.js';
+import { addMediaFiles } from '../../screens/_components/modal/editor/media/addMediaFiles.js';
 import contentStyles from '../../screens/_components/modal/editor/editorContent.module.css';
 
 interface Props {
@@ -53,11 +54,20 @@ function Editor() {
     content: props.content as object,
     onCreate: ({ editor: created }) => {
       (created.storage as unknown as Record<string, { meta: unknown }>)[MEDIA_META_STORAGE]!.meta = props.meta ?? null;
-      Object.assign(window, { __editor: created });
+      Object.assign(window, {
+        __editor: created,
+        __addMediaFiles: (files: File[]) =>
+          addMediaFiles(created, files, {
+            invalidVideoFormatMessage: 'invalid video format',
+            unsupportedImageMessage: 'unsupported picture',
+            imageTooLargeMessage: 'picture too large',
+            onAddFileAttachment: (documents) => Object.assign(window, { __documents: documents.map((file) => file.name) }),
+          }),
+      });
     },
   });
   return (
-    <div style={{ width: props.width ?? 900, margin: '24px auto', padding: 20, background: 'var(--color-surface)', borderRadius: 16 }}>
+    <div style={{ width: (props.width ?? 860) + 40, margin: '24px auto', padding: 20, background: 'var(--color-surface)', borderRadius: 16 }}>
       <EditorContent editor={editor} className={contentStyles.editorContent} data-testid="editor" />
     </div>
   );

@@ -117,6 +117,6 @@ export const ImageNode = Image.extend({
   },
 
   addNodeView() {
-    return ReactNodeViewRenderer(ImageNodeView, { className: 'imageNodeContainer' });
+    return ReactNodeViewRenderer(ImageNodeView, { className: 'imageNodeViewRoot' });
   },
 });

@@ -12,6 +12,8 @@ export const MediaRowNode = Node.create({
   content: '(image | draggableVideo | youtube)+',
   selectable: true,
   draggable: true,
+  // Ahead of the kit's Enter, which would put a paragraph beside the selected medium.
+  priority: 1000,
 
   addAttributes() {
     return {

@@ -55,6 +55,8 @@ export function ImageNodeView({ node, updateAttributes, editor, getPos, selected
   const host = useRef<HTMLDivElement>(null);
   const image = useRef<HTMLImageElement | null>(null);
   const captionInput = useRef<HTMLInputElement>(null);
+  // Enter has written the trimmed caption; the blur that follows must not write it again untrimmed.
+  const committedByEnter = useRef(false);
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
 
   // The kit's resizable box owns the picture element; React never renders it,
@@ -150,11 +152,16 @@ export function ImageNodeView({ node, updateAttributes, editor, getPos, selected
     if (event.key !== 'Enter') return;
     event.preventDefault();
     event.stopPropagation();
+    committedByEnter.current = true;
     updateAttributes({ caption: event.currentTarget.value.trim(), showCaption: false });
     event.currentTarget.blur();
   };
 
   const onCaptionBlur = (value: string) => {
+    if (committedByEnter.current) {
+      committedByEnter.current = false;
+      return;
+    }
     updateAttributes({ caption: value.trim() === '' ? '' : value, showCaption: false });
   };
 
