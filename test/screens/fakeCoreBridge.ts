@@ -15,8 +15,12 @@ export type FakeAnswer =
   /** Never settles until the test calls `settle` for the operation. */
   | { pending: true };
 
-/** One answer for every call, or a list used in turn (the last one repeats). */
-export type FakeFixture = FakeAnswer | FakeAnswer[];
+/**
+ * One answer for every call, a list used in turn (the last one repeats), or
+ * answers by the call's arguments: the key is `JSON.stringify` of the argument
+ * list (dates as ISO texts), `otherwise` answers the rest (an empty value when absent).
+ */
+export type FakeFixture = FakeAnswer | FakeAnswer[] | { byArgs: Record<string, FakeAnswer>; otherwise?: FakeAnswer };
 
 export type FakeFixtures = Partial<Record<keyof CoreBridgeOperations, FakeFixture>>;
 
@@ -121,9 +125,13 @@ const PAGE_SCRIPT = String.raw`
   var pending = {};
   var calls = [];
   var listeners = {};
-  var nextAnswer = function (name) {
+  var nextAnswer = function (name, args) {
     var fixture = fixtures[name];
     if (fixture === undefined) return { value: undefined };
+    if (fixture.byArgs) {
+      var byArgs = fixture.byArgs[JSON.stringify(args)];
+      return byArgs || fixture.otherwise || { value: undefined };
+    }
     if (!Array.isArray(fixture)) return fixture;
     var index = used[name] || 0;
     used[name] = index + 1;
@@ -138,7 +146,7 @@ const PAGE_SCRIPT = String.raw`
     bridge[name] = function () {
       var args = Array.prototype.slice.call(arguments);
       calls.push({ name: name, args: args });
-      var answer = nextAnswer(name);
+      var answer = nextAnswer(name, args);
       return new Promise(function (resolve, reject) {
         if (answer.pending) {
           (pending[name] = pending[name] || []).push({ resolve: resolve, reject: reject });

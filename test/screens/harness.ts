@@ -161,6 +161,10 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Takes the page offline (`navigator.onLine` false) once it has loaded. */
   offline?: boolean;
+  /** The page's time zone; Asia/Seoul when absent. */
+  timezoneId?: string;
+  /** Holds the page's clock at this moment (timers keep running), e.g. "2026-12-21T10:00:00+09:00". */
+  now?: string;
 }
 
 export interface ScreenPage {
@@ -220,9 +224,10 @@ export async function startScreensHarness(): Promise<ScreensHarness> {
       const context = await browser.newContext({
         locale: options.locale ?? 'ko-KR',
         viewport: options.viewport ?? { width: 1700, height: 1000 },
-        timezoneId: 'Asia/Seoul',
+        timezoneId: options.timezoneId ?? 'Asia/Seoul',
       });
       contexts.add(context);
+      if (options.now) await context.clock.setFixedTime(new Date(options.now));
       await context.addInitScript({ content: fakeBridgeScript(options.fixtures ?? {}) });
       const page = await context.newPage();
       const pageErrors: string[] = [];

@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../../_components/widgets/ScreenPlaceholder.js';
+import { CalendarPage } from '../../calendar/CalendarPage.js';
 
-export default function CalendarPage() {
-  return <ScreenPlaceholder labelKey="nav_calendar" />;
+export default function CalendarRoute() {
+  return <CalendarPage />;
 }

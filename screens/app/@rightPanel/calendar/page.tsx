@@ -1,4 +1,6 @@
+import { CalendarRightPanel } from '../../../rightPanel/CalendarRightPanel.js';
+
 // The calendar screen's side panel; drawn beside its page in the frame.
 export default function CalendarRightPanelPage() {
-  return null;
+  return <CalendarRightPanel />;
 }

@@ -1,0 +1,131 @@
+'use client';
+
+import { useMemo, type MouseEvent } from 'react';
+import { useTranslations } from 'use-intl';
+import type { DiarySummaryResDto } from '../../share/dto/diarySummary.res.dto.js';
+import { countToLevel } from '../../share/util/diaryLimits.util.js';
+import { getMonthGridDates } from '../_components/dates/monthGrid.js';
+import { PreviewButton } from '../_components/preview/PreviewButton.js';
+import { usePeriodPreview } from '../_components/preview/usePeriodPreview.js';
+import { useFilterMatch } from '../_components/stats/useFilterMatch.js';
+import { WEEKDAY_KEYS } from '../_lib/constants/constants.js';
+import { DayCell } from './DayCell.js';
+import { openPeriod, rowWeek, weeklyTarget, type RowWeek } from './periodTargets.js';
+import { useDiarySummariesByMonth } from './queries/diarySummaryQueries.js';
+import styles from './Calendar.module.css';
+
+const NO_ENTRIES: DiarySummaryResDto[] = [];
+
+interface WeekCellProps {
+  row: RowWeek;
+  isInMonth: boolean;
+  entries: DiarySummaryResDto[];
+  isHighlighted: boolean;
+  isTourAnchor: boolean;
+}
+
+function WeekCell({ row, isInMonth, entries, isHighlighted, isTourAnchor }: WeekCellProps) {
+  const t = useTranslations('Calendar');
+  const ids = useMemo(() => entries.map((entry) => entry.id), [entries]);
+  const preview = usePeriodPreview(ids);
+  const level = isInMonth ? countToLevel(entries.length) : 0;
+  const className = [
+    styles.weekCell,
+    isInMonth ? '' : styles.outside,
+    isInMonth && entries.length > 0 ? styles.hasEntry : '',
+    isHighlighted ? styles.filterMatch : '',
+    preview.isActive ? styles.previewing : '',
+  ].join(' ');
+  const guide = isTourAnchor ? { 'data-tutorial-guide': 'week-number-cell' } : {};
+  if (!isInMonth) {
+    return (
+      <div className={className} data-week-cell={row.week} {...guide}>
+        {row.week}
+      </div>
+    );
+  }
+  const open = (): void => openPeriod(entries[0]?.id, weeklyTarget(row));
+  const onPreview = (event: MouseEvent<HTMLButtonElement>): void => {
+    event.stopPropagation();
+    preview.toggle();
+  };
+  return (
+    <div
+      className={className}
+      role="button"
+      tabIndex={0}
+      aria-label={t('week_diary_aria', { week: row.week })}
+      data-week-cell={row.week}
+      data-level={level || undefined}
+      onClick={open}
+      {...guide}
+    >
+      <span>{row.week}</span>
+      {entries.length > 0 ? (
+        <span className={styles.weekPreview}>
+          <PreviewButton isActive={preview.isActive} onClick={onPreview} />
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+/** The six weeks of one month (0-based), each a week-number cell and seven days. */
+export function CalendarGrid({ date }: { date: Date }) {
+  const t = useTranslations('Calendar');
+  const year = date.getFullYear();
+  const month = date.getMonth();
+  const summary = useDiarySummariesByMonth(year, month + 1);
+  const { hasActiveFilters, isMatched } = useFilterMatch();
+  const rows = useMemo(() => {
+    const dates = getMonthGridDates(year, month);
+    return Array.from({ length: 6 }, (_, i) => dates.slice(i * 7, i * 7 + 7));
+  }, [year, month]);
+
+  const weeklyMap = summary.data?.weeklyDiaryMap;
+  const matchedWeeks = useMemo(() => {
+    const weeks = new Set<number>();
+    if (!hasActiveFilters || !weeklyMap) return weeks;
+    for (const [week, entries] of weeklyMap) if (entries.some(isMatched)) weeks.add(week);
+    return weeks;
+  }, [hasActiveFilters, isMatched, weeklyMap]);
+
+  return (
+    <div className={styles.grid} role="grid">
+      <div className={styles.weekdayRow} role="row">
+        <span className={styles.weekdayCorner} />
+        {WEEKDAY_KEYS.map((key) => (
+          <span key={key} className={`${styles.weekday} ${key === 'sun' ? styles.red : ''}`} role="columnheader">
+            {t(`weekday_${key}`)}
+          </span>
+        ))}
+      </div>
+      {rows.map((days, rowIndex) => {
+        const row = rowWeek(days[0]!);
+        const isInMonth = row.thursday.getMonth() === month && row.thursday.getFullYear() === year;
+        const entries = (row.weekYear === year ? weeklyMap?.get(row.week) : undefined) ?? NO_ENTRIES;
+        return (
+          <div key={rowIndex} className={styles.weekRow} role="row">
+            <WeekCell
+              row={row}
+              isInMonth={isInMonth}
+              entries={entries}
+              isHighlighted={matchedWeeks.has(row.week)}
+              isTourAnchor={rowIndex === 1}
+            />
+            {days.map((day, dayIndex) => (
+              <DayCell
+                key={day.getTime()}
+                date={day}
+                currentMonth={month}
+                currentYear={year}
+                isLastInRow={dayIndex === 6}
+                isLastRow={rowIndex === 5}
+              />
+            ))}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

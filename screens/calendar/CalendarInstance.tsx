@@ -1,0 +1,101 @@
+'use client';
+
+import { CalendarDays, ChevronLeft, ChevronRight } from 'lucide-react';
+import { useTranslations } from 'use-intl';
+import { countToLevel } from '../../share/util/diaryLimits.util.js';
+import { formatMonthLabel, formatYearLabel } from '../_components/dates/dateLabels.js';
+import { useFilterMatch } from '../_components/stats/useFilterMatch.js';
+import { DIARY_TYPE, Language } from '../_lib/constants/enums.js';
+import { useCalendarStore } from '../_lib/stores/useCalendarStore.js';
+import { useCurrentLocale } from '../_lib/stores/useCurrentLocale.js';
+import { CalendarGrid } from './CalendarGrid.js';
+import { openPeriod } from './periodTargets.js';
+import { useDiarySummariesByMonth, useDiarySummariesByYear, useYearlyAndMonthlyDiarySummaries } from './queries/diarySummaryQueries.js';
+import { monthlySummaryKey } from './queries/monthSummary.js';
+import styles from './Calendar.module.css';
+
+/** "January" in English, "1월" in Korean. */
+export function slotMonthLabel(date: Date, locale: string): string {
+  if (locale === Language.EN) return formatMonthLabel(date, Language.EN).replace(/ \d+$/, '');
+  return `${date.getMonth() + 1}월`;
+}
+
+function firstOfCurrentMonth(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), 1);
+}
+
+export function CalendarInstance({ slotIndex, isMaster }: { slotIndex: number; isMaster: boolean }) {
+  const t = useTranslations('Calendar');
+  const locale = useCurrentLocale();
+  const slotDate = useCalendarStore((state) => state.calendarDates[slotIndex]) ?? firstOfCurrentMonth();
+  const navigateMonth = useCalendarStore((state) => state.navigateMonth);
+  const openDatePicker = useCalendarStore((state) => state.openDatePicker);
+  const year = slotDate.getFullYear();
+  const month = slotDate.getMonth();
+  const periods = useYearlyAndMonthlyDiarySummaries();
+  const yearSummary = useDiarySummariesByYear(year);
+  const monthSummary = useDiarySummariesByMonth(year, month + 1);
+  const { hasActiveFilters, isMatched } = useFilterMatch();
+
+  const yearly = periods.data?.yearlySummaryMap.get(year);
+  const monthly = periods.data?.monthlySummaryMap.get(monthlySummaryKey(year, month));
+  const yearLevel = yearly ? countToLevel(yearly.diaryCount) : 0;
+  const monthLevel = monthly ? countToLevel(monthly.diaryCount) : 0;
+  const yearMatched = hasActiveFilters && (yearSummary.data ?? []).some(isMatched);
+  const monthMatched = hasActiveFilters && (monthSummary.data?.monthlyDiaryMap.get(month + 1) ?? []).some(isMatched);
+  const monthLabel = slotMonthLabel(slotDate, locale);
+
+  const buttons = (
+    <div className={styles.headerButtons}>
+      <button
+        type="button"
+        className={`${styles.periodButton} ${yearLevel > 0 ? styles.hasEntry : ''} ${yearMatched ? styles.filterMatch : ''}`}
+        data-level={yearLevel || undefined}
+        data-tutorial-guide="yearly-diary-btn"
+        aria-label={t('yearly_diary_aria', { year })}
+        onClick={() => openPeriod(yearly?.diaries[0]?.id, { type: DIARY_TYPE.YEARLY, year })}
+      >
+        {formatYearLabel(slotDate, locale)}
+      </button>
+      <button
+        type="button"
+        className={styles.pickerTrigger}
+        aria-label={t('pick_month_aria')}
+        title={t('pick_month_aria')}
+        onClick={() => openDatePicker(slotIndex)}
+      >
+        <CalendarDays size={18} />
+      </button>
+      <button
+        type="button"
+        className={`${styles.periodButton} ${styles.monthButton} ${monthLevel > 0 ? styles.hasEntry : ''} ${monthMatched ? styles.filterMatch : ''}`}
+        data-level={monthLevel || undefined}
+        data-tutorial-guide="monthly-diary-btn"
+        aria-label={t('monthly_diary_aria', { month: monthLabel })}
+        onClick={() => openPeriod(monthly?.diaries[0]?.id, { type: DIARY_TYPE.MONTHLY, year, month })}
+      >
+        {monthLabel}
+      </button>
+    </div>
+  );
+
+  return (
+    <section className={styles.instance} data-tutorial-guide="calendar-instance" data-slot={slotIndex} data-slot-month={`${year}-${month + 1}`}>
+      {isMaster ? (
+        <header className={styles.instanceHeader} data-tutorial-guide="calendar-single-nav">
+          <button type="button" className={styles.navButton} aria-label={t('prev_month')} title={t('prev_month')} onClick={() => navigateMonth('prev')}>
+            <ChevronLeft size={20} />
+          </button>
+          {buttons}
+          <button type="button" className={styles.navButton} aria-label={t('next_month')} title={t('next_month')} onClick={() => navigateMonth('next')}>
+            <ChevronRight size={20} />
+          </button>
+        </header>
+      ) : (
+        <header className={styles.instanceHeader}>{buttons}</header>
+      )}
+      <CalendarGrid date={slotDate} />
+    </section>
+  );
+}

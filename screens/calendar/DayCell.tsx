@@ -1,0 +1,170 @@
+'use client';
+
+import { FileText, Image as ImageIcon, Type, Video } from 'lucide-react';
+import { memo, useMemo, type MouseEvent } from 'react';
+import { useTranslations } from 'use-intl';
+import type { DiarySummaryResDto } from '../../share/dto/diarySummary.res.dto.js';
+import { countToLevel } from '../../share/util/diaryLimits.util.js';
+import { getHolidayName } from '../_components/dates/holidays.js';
+import { isToday } from '../_components/dates/monthGrid.js';
+import { PreviewButton } from '../_components/preview/PreviewButton.js';
+import { usePeriodPreview } from '../_components/preview/usePeriodPreview.js';
+import { useFilterMatch } from '../_components/stats/useFilterMatch.js';
+import { useCurrentLocale } from '../_lib/stores/useCurrentLocale.js';
+import { useLanguageStore } from '../_lib/stores/useLanguageStore.js';
+import { dailyTarget, openPeriod } from './periodTargets.js';
+import { useDiarySummariesByMonth } from './queries/diarySummaryQueries.js';
+import styles from './Calendar.module.css';
+
+export interface DayCellProps {
+  date: Date;
+  /** 0-based. */
+  currentMonth: number;
+  currentYear: number;
+  isLastInRow?: boolean;
+  isLastRow?: boolean;
+}
+
+const NO_ENTRIES: DiarySummaryResDto[] = [];
+
+function isTutorialJan3(date: Date): boolean {
+  return date.getFullYear() === 2026 && date.getMonth() === 0 && date.getDate() === 3;
+}
+
+export const DayCell = memo(function DayCell({ date, currentMonth, currentYear, isLastInRow = false, isLastRow = false }: DayCellProps) {
+  const t = useTranslations('Calendar');
+  const locale = useCurrentLocale();
+  const holidayCountry = useLanguageStore((state) => state.holidayCountry);
+  // Leading and trailing cells subscribe too, so a grid also loads its neighbour months.
+  const summary = useDiarySummariesByMonth(date.getFullYear(), date.getMonth() + 1);
+  const { hasActiveFilters, isMatched } = useFilterMatch();
+  const isInMonth = date.getMonth() === currentMonth && date.getFullYear() === currentYear;
+  const entries = (isInMonth ? summary.data?.dailyDiaryMap.get(date.getDate()) : undefined) ?? NO_ENTRIES;
+  const ids = useMemo(() => entries.map((entry) => entry.id), [entries]);
+  const preview = usePeriodPreview(ids);
+  const edgeClasses = `${isLastInRow ? styles.lastInRow : ''} ${isLastRow ? styles.lastRow : ''}`;
+
+  if (!isInMonth) {
+    return (
+      <div className={`${styles.dayCell} ${styles.outside} ${edgeClasses}`} data-day-cell="outside">
+        <span className={styles.dayNumber}>{date.getDate()}</span>
+      </div>
+    );
+  }
+
+  const first = entries[0];
+  const holiday = getHolidayName(date, locale, holidayCountry);
+  const today = isToday(date);
+  const isRed = !today && (date.getDay() === 0 || holiday !== '');
+  const level = countToLevel(entries.length);
+  const highlighted = hasActiveFilters && entries.some(isMatched);
+
+  const tooltip = (() => {
+    if (!first) return holiday;
+    const items = [
+      first.bodyLength !== 0 ? t('tooltip_chars', { count: first.bodyLength }) : null,
+      first.imageCount > 0 ? t('tooltip_photos', { count: first.imageCount }) : null,
+      first.videoCount > 0 ? t('tooltip_videos', { count: first.videoCount }) : null,
+      first.fileCount > 0 ? t('tooltip_files', { count: first.fileCount }) : null,
+      first.emotion?.emoticon ?? null,
+      first.weather?.emoticon ?? null,
+    ].filter((item): item is string => item !== null);
+    return [
+      holiday ? `[${holiday}]` : null,
+      first.title || t('tooltip_no_title'),
+      items.length > 0 ? items.join(' · ') : null,
+      first.tags.length > 0 ? first.tags.map((tag) => `#${tag.name}`).join(' ') : null,
+      entries.length > 1 ? t('tooltip_total_entries', { count: entries.length }) : null,
+    ]
+      .filter((line): line is string => line !== null)
+      .join('\n');
+  })();
+
+  const onPreview = (event: MouseEvent<HTMLButtonElement>): void => {
+    event.stopPropagation();
+    preview.toggle();
+  };
+
+  return (
+    <div
+      className={[
+        styles.dayCell,
+        edgeClasses,
+        first ? styles.hasEntry : '',
+        highlighted ? styles.filterMatch : '',
+        preview.isActive ? styles.previewing : '',
+      ].join(' ')}
+      role="button"
+      tabIndex={0}
+      title={tooltip || undefined}
+      data-level={level || undefined}
+      data-day-cell={`${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`}
+      data-tutorial-guide={first ? 'day-cell-with-diary' : 'day-cell'}
+      {...(first ? { 'data-diary-id': first.id } : {})}
+      {...(isTutorialJan3(date) ? { 'data-tutorial-jan3': 'true' } : {})}
+      onClick={() => openPeriod(first?.id, dailyTarget(date))}
+      onKeyDown={(event) => {
+        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
+          event.preventDefault();
+          openPeriod(first?.id, dailyTarget(date));
+        }
+      }}
+    >
+      <div className={styles.dayHeader}>
+        <span className={`${styles.dayNumber} ${today ? styles.today : ''} ${isRed ? styles.red : ''}`}>{date.getDate()}</span>
+        {holiday ? <span className={styles.holiday}>{holiday}</span> : null}
+      </div>
+      {first ? (
+        <div className={styles.entry}>
+          <span className={styles.entryTitle}>{first.title || t('tooltip_no_title')}</span>
+          <span className={styles.countsRow}>
+            <span className={styles.count}>
+              <Type size={11} aria-hidden="true" />
+              {first.bodyLength}
+            </span>
+            {first.imageCount > 0 ? (
+              <span className={styles.count}>
+                <ImageIcon size={11} aria-hidden="true" />
+                {first.imageCount}
+              </span>
+            ) : null}
+          </span>
+          {first.videoCount > 0 || first.fileCount > 0 ? (
+            <span className={styles.countsRow}>
+              {first.videoCount > 0 ? (
+                <span className={styles.count}>
+                  <Video size={11} aria-hidden="true" />
+                  {first.videoCount}
+                </span>
+              ) : null}
+              {first.fileCount > 0 ? (
+                <span className={styles.count}>
+                  <FileText size={11} aria-hidden="true" />
+                  {first.fileCount}
+                </span>
+              ) : null}
+            </span>
+          ) : null}
+          {first.emotion || first.weather ? (
+            <span className={styles.moods}>
+              {first.emotion?.emoticon}
+              {first.weather?.emoticon}
+            </span>
+          ) : null}
+          {first.tags.length > 0 ? (
+            <span className={styles.cellTags}>
+              {first.tags.map((tag) => (
+                <span key={tag.id} className={styles.cellTag}>
+                  {tag.name}
+                </span>
+              ))}
+            </span>
+          ) : null}
+          <span className={styles.cellPreview} data-tutorial-guide="preview-btn">
+            <PreviewButton isActive={preview.isActive} onClick={onPreview} />
+          </span>
+        </div>
+      ) : null}
+    </div>
+  );
+});

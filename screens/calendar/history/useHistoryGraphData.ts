@@ -1,0 +1,31 @@
+'use client';
+
+import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import type { DiariesHistoryResDto } from '../../../share/dto/diariesHistory.res.dto.js';
+import { useTutorialStore } from '../../_components/tutorial/useTutorialStore.js';
+import { queryKeys } from '../../_lib/query/queryKeys.js';
+import { buildHistoryGraphData, monthsToCover, startDateFor, type HistoryGraphData } from './historyGraphData.js';
+
+const NO_HISTORY: DiariesHistoryResDto[] = [];
+
+/** The periods with entries from `months` calendar months before today to the end of this year. */
+export function useDiariesHistory(months = 12) {
+  return useQuery({
+    queryKey: queryKeys.diariesHistory(months),
+    queryFn: () => window.coreBridge.getDiariesHistory(months),
+  });
+}
+
+/** The calendar tour's sample diary ends with January 2026. */
+const TUTORIAL_END = (): Date => new Date(2026, 0, 31);
+
+export function useHistoryGraphData(): HistoryGraphData {
+  const isCalendarTutorial = useTutorialStore((state) => state.isTutorialMode && state.tutorialType === 'calendar');
+  // The sample diary lies in the past; the history counts back from today, so
+  // the tutorial asks for as many months as reach back to its year's start.
+  const months = isCalendarTutorial ? monthsToCover(new Date(), startDateFor(TUTORIAL_END())) : 12;
+  const history = useDiariesHistory(months);
+  const items = history.data ?? NO_HISTORY;
+  return useMemo(() => buildHistoryGraphData(items, isCalendarTutorial ? TUTORIAL_END() : new Date()), [items, isCalendarTutorial]);
+}

@@ -1,0 +1,110 @@
+'use client';
+
+import { useQueries, type UseQueryResult } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { useTranslations } from 'use-intl';
+import type { DiarySummaryResDto } from '../../share/dto/diarySummary.res.dto.js';
+import { PreviewList } from '../_components/preview/PreviewList.js';
+import type { MonthCounts, YearlyCount } from '../_components/stats/countRows.js';
+import { DiaryCountStats } from '../_components/stats/DiaryCountStats.js';
+import { StatsPanel } from '../_components/stats/StatsPanel.js';
+import { useCalendarStore } from '../_lib/stores/useCalendarStore.js';
+import { diarySummariesByMonthQueryOptions, diarySummariesByYearQueryOptions } from '../calendar/queries/diarySummaryQueries.js';
+import type { MonthSummary } from '../calendar/queries/monthSummary.js';
+import styles from './RightPanel.module.css';
+
+interface Group<T> {
+  data: T[];
+  isSuccess: boolean;
+  isError: boolean;
+}
+
+// Module-level, so the combined result keeps its identity while the queries do.
+function combine<T>(results: UseQueryResult<T>[]): Group<T> {
+  return {
+    data: results.map((result) => result.data).filter((data): data is T => data !== undefined),
+    isSuccess: results.every((result) => result.isSuccess),
+    isError: results.some((result) => result.isError),
+  };
+}
+
+const lengthOf = (map: Map<number, DiarySummaryResDto[]>): number => {
+  let count = 0;
+  for (const list of map.values()) count += list.length;
+  return count;
+};
+
+/** The distinct months (newest first) and years (in slot order) that the calendar's slots show. */
+export function shownPeriods(dates: readonly Date[]): { months: { year: number; month: number }[]; years: number[] } {
+  const months = new Map<string, { year: number; month: number }>();
+  const years: number[] = [];
+  for (const date of dates) {
+    const year = date.getFullYear();
+    const month = date.getMonth() + 1;
+    months.set(`${year}-${month}`, { year, month });
+    if (!years.includes(year)) years.push(year);
+  }
+  return { months: [...months.values()].sort((a, b) => b.year - a.year || b.month - a.month), years };
+}
+
+export function CalendarRightPanel() {
+  const t = useTranslations('Common');
+  const calendarDates = useCalendarStore((state) => state.calendarDates);
+  const { months, years } = useMemo(() => shownPeriods(calendarDates), [calendarDates]);
+  const monthGroup = useQueries({
+    queries: months.map(({ year, month }) => diarySummariesByMonthQueryOptions(year, month)),
+    combine: combine<MonthSummary>,
+  });
+  const yearGroup = useQueries({
+    queries: years.map((year) => diarySummariesByYearQueryOptions(year)),
+    combine: combine<DiarySummaryResDto[]>,
+  });
+
+  const diariesCount = useMemo<MonthCounts[]>(
+    () =>
+      monthGroup.isSuccess
+        ? monthGroup.data.map((summary) => ({
+            year: summary.year,
+            month: summary.month,
+            counts: {
+              monthly: lengthOf(summary.monthlyDiaryMap),
+              weekly: lengthOf(summary.weeklyDiaryMap),
+              daily: lengthOf(summary.dailyDiaryMap),
+            },
+          }))
+        : [],
+    [monthGroup],
+  );
+  const { yearlyCounts, chipEntries } = useMemo(() => {
+    const counts: YearlyCount[] = [];
+    const entries: DiarySummaryResDto[] = monthGroup.isSuccess ? monthGroup.data.flatMap((summary) => summary.diaries) : [];
+    if (yearGroup.isSuccess) {
+      yearGroup.data.forEach((list, index) => {
+        if (list.length === 0) return;
+        counts.push({ year: years[index]!, count: list.length });
+        entries.push(...list);
+      });
+    }
+    return { yearlyCounts: counts, chipEntries: entries };
+  }, [monthGroup, yearGroup, years]);
+
+  const failed = monthGroup.isError || yearGroup.isError;
+  const ready = monthGroup.isSuccess && yearGroup.isSuccess;
+  return (
+    <div className={styles.panel}>
+      <PreviewList />
+      {failed ? (
+        <p className={styles.error} role="alert">
+          {t('error_load_failed')}
+        </p>
+      ) : ready ? (
+        <div className={styles.stats}>
+          <div data-tutorial-guide="calendar-stats">
+            <DiaryCountStats diariesCount={diariesCount} yearlyCounts={yearlyCounts} />
+          </div>
+          <StatsPanel diaries={chipEntries} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
