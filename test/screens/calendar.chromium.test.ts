@@ -1,0 +1,338 @@
+// The calendar screen and its side panel in real Chromium with a fake
+// `coreBridge`: month grids, slots, the picker, previews, counts and chips,
+// and the history graph, on a clock held at a known day.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { diaryFixtures, periodSummaries, type EntryFacts } from './calendar/calendarFixtures.js';
+import { AUTH, languageChosen, startScreensHarness, type FakeFixtures, type ScreenPage, type ScreensHarness } from './harness.js';
+
+let harness: ScreensHarness;
+
+beforeAll(async () => {
+  harness = await startScreensHarness();
+}, 300_000);
+
+afterAll(async () => {
+  await harness?.stop();
+});
+
+/** Monday 21 December 2026, morning in Seoul. */
+const DEC_21 = '2026-12-21T10:00:00+09:00';
+
+interface OpenCalendar {
+  entries?: EntryFacts[];
+  now?: string;
+  language?: 'ko' | 'en';
+  holidayCountry?: string;
+  fixtures?: FakeFixtures;
+  timezoneId?: string;
+  failMonth?: [number, number];
+  pendingMonth?: [number, number];
+}
+
+async function openCalendar(options: OpenCalendar = {}): Promise<ScreenPage> {
+  const entries = options.entries ?? [];
+  const language = options.language ?? 'en';
+  const screen = await harness.open('/calendar', {
+    now: options.now ?? DEC_21,
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    fixtures: {
+      checkAuthState: AUTH.guest,
+      getLanguageState: languageChosen(language, options.holidayCountry),
+      ...diaryFixtures(entries, { ...(options.failMonth ? { failMonth: options.failMonth } : {}), ...(options.pendingMonth ? { pendingMonth: options.pendingMonth } : {}) }),
+      getYearlyAndMonthlyDiarySummaries: periodSummaries(entries),
+      ...options.fixtures,
+    },
+  });
+  await screen.page.locator('[data-slot="0"]').waitFor();
+  return screen;
+}
+
+const slot = (page: Page, index: number) => page.locator(`[data-slot="${index}"]`);
+const slotMonths = (page: Page) => page.locator('[data-slot]').evaluateAll((els) => els.map((el) => el.getAttribute('data-slot-month')));
+const day = (page: Page, index: number, date: string) => slot(page, index).locator(`[data-day-cell="${date}"]`);
+const weekCell = (page: Page, index: number, week: number) => slot(page, index).locator(`[data-week-cell="${week}"]`);
+const monthCalls = async (screen: ScreenPage) =>
+  (await screen.calls('getDiarySummariesByMonth')).map((call) => {
+    const { year, month } = call.args[0] as { year: number; month: number };
+    return `${year}-${month}`;
+  });
+
+async function pickMonth(page: Page, slotIndex: number, yearSteps: number, month: number): Promise<void> {
+  await slot(page, slotIndex).getByRole('button', { name: 'Choose a month' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Choose a month' });
+  const step = dialog.getByRole('button', { name: yearSteps < 0 ? 'Previous year' : 'Next year' });
+  for (let i = 0; i < Math.abs(yearSteps); i += 1) await step.click();
+  await dialog.locator(`[data-picker-month="${month}"]`).click();
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+}
+
+const daily = (id: string, date: string, extra: Partial<EntryFacts> = {}): EntryFacts => {
+  const [year, month, dayOfMonth] = date.split('-').map(Number) as [number, number, number];
+  return { id, type: 'DAILY', year, month, day: dayOfMonth, title: id, ...extra };
+};
+
+describe('month grid', () => {
+  const cases: { name: string; options: OpenCalendar; check: (page: Page) => Promise<void> }[] = [
+    {
+      name: 'December 2026 ends with week 53 in the month, carrying its weekly entry',
+      options: { entries: [{ id: 'w53', type: 'WEEKLY', year: 2026, month: 12, week: 53, title: 'Last week' }] },
+      check: async (page) => {
+        const cell = weekCell(page, 0, 53);
+        expect(await cell.getAttribute('role')).toBe('button');
+        expect(await cell.getAttribute('aria-label')).toBe('Week 53 entry');
+        expect(await cell.getAttribute('data-level')).toBe('1');
+        expect(await cell.locator('.previewButton').count()).toBe(1);
+      },
+    },
+    {
+      name: 'January 2027 starts with the same row as week 53, dimmed and without a button',
+      options: { now: '2027-01-10T10:00:00+09:00', entries: [{ id: 'w53', type: 'WEEKLY', year: 2026, month: 12, week: 53 }] },
+      check: async (page) => {
+        const cell = weekCell(page, 0, 53);
+        expect(await cell.innerText()).toBe('53');
+        expect(await cell.getAttribute('role')).toBeNull();
+        expect(await cell.getAttribute('data-level')).toBeNull();
+        expect(await weekCell(page, 0, 1).getAttribute('role')).toBe('button');
+      },
+    },
+    {
+      name: 'a day with two entries shows the earlier one at level 2 and counts both in its tooltip; three reach level 3',
+      options: {
+        entries: [
+          daily('first', '2026-12-03', { title: 'Snow', bodyLength: 0, imageCount: 2, tags: ['walk'], emotion: 'happy' }),
+          daily('second', '2026-12-03'),
+          ...['a', 'b', 'c'].map((id) => daily(id, '2026-12-04')),
+        ],
+      },
+      check: async (page) => {
+        const cell = day(page, 0, '2026-12-3');
+        expect(await cell.getAttribute('data-level')).toBe('2');
+        expect(await cell.getAttribute('data-diary-id')).toBe('first');
+        expect(await cell.getAttribute('title')).toBe('Snow\nPhotos: 2 · 😀\n#walk\n(2 entries in total)');
+        expect(await cell.innerText()).toContain('Snow');
+        expect(await day(page, 0, '2026-12-4').getAttribute('data-level')).toBe('3');
+      },
+    },
+    {
+      name: 'the tour mark of 3 January 2026 stands only in the January grid, not among the trailing days of December 2025',
+      options: { now: '2026-01-15T10:00:00+09:00' },
+      check: async (page) => {
+        expect(await page.locator('[data-tutorial-jan3="true"]').count()).toBe(1);
+        await pickMonth(page, 0, -1, 12);
+        await slot(page, 0).locator('[data-slot-month="2025-12"]').or(slot(page, 0)).waitFor();
+        await expect.poll(() => slotMonths(page)).toEqual(['2025-12']);
+        expect(await page.locator('[data-tutorial-jan3="true"]').count()).toBe(0);
+      },
+    },
+    {
+      name: 'with holiday country "NONE" only Sundays are red and no names show; today keeps its circle on a Sunday',
+      options: { now: '2026-12-27T10:00:00+09:00', holidayCountry: 'NONE' },
+      check: async (page) => {
+        expect(await day(page, 0, '2026-12-25').innerText()).toBe('25');
+        expect(await day(page, 0, '2026-12-25').locator('[class*="red"]').count()).toBe(0);
+        expect(await day(page, 0, '2026-12-20').locator('[class*="red"]').count()).toBe(1);
+        const today = day(page, 0, '2026-12-27');
+        expect(await today.locator('[class*="today"]').count()).toBe(1);
+        expect(await today.locator('[class*="red"]').count()).toBe(0);
+      },
+    },
+    {
+      name: 'US holidays show their English names on their own days',
+      options: { holidayCountry: 'US' },
+      check: async (page) => {
+        expect(await day(page, 0, '2026-12-25').innerText()).toContain('Christmas');
+        expect(await day(page, 0, '2026-12-25').locator('[class*="red"]').count()).toBe(1);
+        expect(await day(page, 0, '2026-12-24').innerText()).toBe('24');
+      },
+    },
+  ];
+  it.each(cases)('$name', async ({ options, check }) => {
+    const screen = await openCalendar(options);
+    await expect.poll(() => screen.calls('getDiarySummariesByMonth').then((calls) => calls.length)).toBeGreaterThan(0);
+    await screen.page.waitForLoadState('networkidle');
+    await check(screen.page);
+    expect(screen.pageErrors).toEqual([]);
+    await screen.close();
+  });
+});
+
+describe('slots', () => {
+  it('keeps the first two months from four to two, appends the months after the second going back to four, and asks once per month', async () => {
+    const screen = await openCalendar();
+    const { page } = screen;
+    await page.locator('[data-view-count="4"]').first().click();
+    await expect.poll(() => slotMonths(page)).toEqual(['2026-12', '2027-1', '2027-2', '2027-3']);
+    await pickMonth(page, 1, -1, 6);
+    await expect.poll(() => slotMonths(page)).toEqual(['2026-12', '2026-6', '2027-2', '2027-3']);
+    await page.locator('[data-view-count="2"]').first().click();
+    await expect.poll(() => slotMonths(page)).toEqual(['2026-12', '2026-6']);
+    await page.locator('[data-view-count="4"]').first().click();
+    await expect.poll(() => slotMonths(page)).toEqual(['2026-12', '2026-6', '2026-7', '2026-8']);
+    // Two slots on one month and every neighbour month: still one call each.
+    await pickMonth(page, 3, 0, 12);
+    await expect.poll(() => slotMonths(page)).toEqual(['2026-12', '2026-6', '2026-7', '2026-12']);
+    await page.waitForLoadState('networkidle');
+    const calls = await monthCalls(screen);
+    expect(calls.length).toBe(new Set(calls).size);
+    expect(new Set(calls)).toEqual(new Set(['2026-12', '2026-11', '2026-10', '2026-9', '2027-1', '2027-2', '2027-3', '2027-4', '2026-5', '2026-6', '2026-7', '2026-8']));
+    await screen.close();
+  });
+
+  it('moves only the picked slot on confirm, steps the year below 2000, and Cancel or Escape leave every slot', async () => {
+    const screen = await openCalendar();
+    const { page } = screen;
+    await page.locator('[data-view-count="2"]').first().click();
+    await pickMonth(page, 1, -28, 2);
+    await expect.poll(() => slotMonths(page)).toEqual(['2026-12', '1999-2']);
+    await slot(page, 0).getByRole('button', { name: 'Choose a month' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Choose a month' });
+    expect(await dialog.locator('[data-picker-year]').innerText()).toBe('2026');
+    await dialog.locator('[data-picker-month="3"]').click();
+    await page.keyboard.press('Escape');
+    expect(await dialog.count()).toBe(0);
+    await slot(page, 0).getByRole('button', { name: 'Choose a month' }).click();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => slotMonths(page)).toEqual(['2026-12', '1999-2']);
+    expect(screen.pageErrors).toEqual([]);
+    await screen.close();
+  });
+});
+
+describe('previews, counts and chips', () => {
+  const entries: EntryFacts[] = [
+    daily('snow-1', '2026-12-03', { title: 'Snow', tags: ['walk'], emotion: 'happy', weather: 'sunny', imageCount: 1 }),
+    daily('snow-2', '2026-12-03', { title: 'Snow again', tags: ['walk', 'tea'] }),
+    daily('xmas', '2026-12-25', { title: 'Christmas', tags: ['tea'] }),
+    { id: 'w50', type: 'WEEKLY', year: 2026, month: 12, week: 50, title: 'Week fifty' },
+    { id: 'dec', type: 'MONTHLY', year: 2026, month: 12, title: 'December' },
+    { id: 'y26a', type: 'YEARLY', year: 2026, title: 'Year one' },
+    { id: 'y26b', type: 'YEARLY', year: 2026, title: 'Year two' },
+    daily('jan', '2027-01-05', { title: 'January' }),
+  ];
+
+  it("lists a day's two entries together, parts them from the next period, and toggles or closes cards", async () => {
+    const screen = await openCalendar({ entries });
+    const { page } = screen;
+    const cards = page.locator('#preview-list-container [data-preview-card]');
+    await day(page, 0, '2026-12-3').hover();
+    await day(page, 0, '2026-12-3').locator('.previewButton').click();
+    await expect.poll(() => cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-preview-card')))).toEqual(['snow-1', 'snow-2']);
+    expect(await page.locator('#preview-list-container > hr').count()).toBe(0);
+    await weekCell(page, 0, 50).hover();
+    await weekCell(page, 0, 50).locator('.previewButton').click();
+    await expect.poll(() => cards.count()).toBe(3);
+    // The newest period stands first, with one line between the two periods.
+    expect(await page.locator('#preview-list-container > *').evaluateAll((els) => els.map((el) => el.getAttribute('data-preview-card') ?? el.tagName))).toEqual([
+      'w50', 'HR', 'snow-1', 'snow-2',
+    ]);
+    const weekCard = page.locator('[data-preview-card="w50"]');
+    expect(await weekCard.innerText()).toContain('Week 50 of December 2026');
+    expect(await page.locator('[data-preview-card="snow-1"]').innerText()).toContain('Thursday, December 3, 2026');
+    expect(await page.locator('[data-preview-card="snow-1"] .editorContent').innerText()).toBe('Body of Snow');
+    expect(await day(page, 0, '2026-12-3').locator('.previewButtonActive').count()).toBe(1);
+
+    await page.locator('[data-preview-card="snow-2"]').getByRole('button', { name: 'Close preview' }).click();
+    await expect.poll(() => cards.count()).toBe(2);
+    await day(page, 0, '2026-12-3').locator('.previewButton').click();
+    await expect.poll(() => cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-preview-card')))).toEqual(['w50']);
+    expect((await screen.calls('getDiaryById')).map((call) => call.args[0])).toEqual(['snow-1', 'snow-2', 'w50']);
+    expect(screen.pageErrors).toEqual([]);
+    await screen.close();
+  });
+
+  it('counts the shown months and years once each, newest first, and the chips highlight matching cells until cleared', async () => {
+    const screen = await openCalendar({ entries });
+    const { page } = screen;
+    await page.locator('[data-tutorial-guide="calendar-stats"]').waitFor();
+    expect(await page.locator('[data-stats-sum]').getAttribute('data-stats-sum')).toBe('7');
+    expect(await page.locator('[data-count-row]').evaluateAll((els) => els.map((el) => `${el.getAttribute('data-count-row')}:${el.lastElementChild?.textContent}`))).toEqual([
+      'year-2026:2', '2026-12:5',
+    ]);
+    await page.locator('[data-view-count="2"]').first().click();
+    await expect.poll(() => page.locator('[data-count-row]').evaluateAll((els) => els.map((el) => `${el.getAttribute('data-count-row')}:${el.lastElementChild?.textContent}`))).toEqual([
+      'year-2026:2', '2026-12:5', '2027-1:1',
+    ]);
+    // Two slots on one month count it once.
+    await pickMonth(page, 1, -1, 12);
+    await expect.poll(() => page.locator('[data-stats-sum]').getAttribute('data-stats-sum')).toBe('7');
+
+    const tags = page.locator('[data-filter-group="tag"] .summaryChip');
+    expect(await tags.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') + ':' + el.textContent))).toEqual([
+      'No tag:4', 'tea:tea2', 'walk:walk2',
+    ]);
+    await page.locator('[data-filter-group="tag"]').getByRole('button', { name: 'walk' }).click();
+    await expect.poll(() => day(page, 0, '2026-12-3').getAttribute('class')).toMatch(/filterMatch/);
+    expect(await day(page, 0, '2026-12-25').getAttribute('class')).not.toMatch(/filterMatch/);
+    await page.locator('[data-filter-group="emotion"]').getByRole('button', { name: 'No mood' }).click();
+    await expect.poll(() => day(page, 0, '2026-12-25').getAttribute('class')).toMatch(/filterMatch/);
+    expect(await weekCell(page, 0, 50).getAttribute('class')).toMatch(/filterMatch/);
+    await page.getByRole('button', { name: 'Clear tag filter' }).click();
+    await expect.poll(() => page.locator('[data-filter-group="tag"] .activeFilter').count()).toBe(0);
+    expect(await page.locator('[data-filter-group="emotion"] .activeFilter').count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Clear mood filter' }).count()).toBe(1);
+    // Choosing the view count again, even the current one, clears filters and previews.
+    await day(page, 0, '2026-12-25').hover();
+    await day(page, 0, '2026-12-25').locator('.previewButton').click();
+    await page.locator('[data-preview-card="xmas"]').waitFor();
+    await page.locator('[data-view-count="2"]').first().click();
+    await expect.poll(() => page.locator('[data-preview-card]').count()).toBe(0);
+    expect(await page.locator('.activeFilter').count()).toBe(0);
+    expect(screen.pageErrors).toEqual([]);
+    await screen.close();
+  });
+
+  it('shows nothing under the previews while a month loads, and the error text when one fails', async () => {
+    const loading = await openCalendar({ entries, pendingMonth: [2026, 12] });
+    await loading.page.waitForLoadState('networkidle');
+    expect(await loading.page.locator('[data-panel="right"] :is([data-tutorial-guide="calendar-stats"], [role="alert"])').count()).toBe(0);
+    await loading.close();
+    const failing = await openCalendar({ entries, failMonth: [2026, 12] });
+    const alert = failing.page.locator('[data-panel="right"] [role="alert"]');
+    await alert.waitFor();
+    expect(await alert.innerText()).toBe('Something went wrong while loading the data.');
+    expect(await failing.page.locator('[data-tutorial-guide="calendar-stats"]').count()).toBe(0);
+    await failing.close();
+  });
+});
+
+describe('history graph', () => {
+  it('on 21 December 2026 runs from Sunday 21 December 2025 to the week of the 20th, with levels, dots and period markers', async () => {
+    const item = (extra: object) => ({ year: 2026, month: null, week: null, day: null, diaryCount: 1, hasAttachment: 0, diaries: [{ id: 'h', title: 'T' }], ...extra });
+    const screen = await openCalendar({
+      fixtures: {
+        getDiariesHistory: {
+          value: [
+            item({ type: 'DAILY', month: 3, day: 4, diaryCount: 3, hasAttachment: 1, diaries: [{ id: 'a', title: 'One' }, { id: 'b', title: 'Two' }, { id: 'c', title: 'Three' }] }),
+            item({ type: 'DAILY', month: 12, day: 21, diaryCount: 2 }),
+            item({ type: 'WEEKLY', week: 10, month: 3 }),
+            item({ type: 'MONTHLY', month: 2, hasAttachment: 1 }),
+            item({ type: 'YEARLY', diaryCount: 2 }),
+          ],
+        },
+      },
+    });
+    const { page } = screen;
+    const graph = page.locator('[data-tutorial-guide="history-graph"]');
+    await graph.locator('[data-history-day="2026-03-04"][data-level]').waitFor();
+    expect(await graph.locator('[data-history-column]').count()).toBe(53);
+    expect(await graph.locator('[data-history-column]').first().getAttribute('data-history-column')).toBe('2025-12-21');
+    const square = graph.locator('[data-history-day="2026-03-04"]');
+    expect(await square.getAttribute('data-level')).toBe('3');
+    expect(await square.getAttribute('title')).toBe('2026-03-04 One / Two / Three');
+    expect(await square.locator('[data-attachment-dot]').count()).toBe(1);
+    expect(await graph.locator('[data-history-day="2026-12-21"]').getAttribute('data-level')).toBe('2');
+    expect(await graph.locator('[data-history-day="2026-12-22"]').isVisible()).toBe(false);
+    expect(await graph.locator('[data-history-day="2025-12-20"]').count()).toBe(0);
+    expect(await graph.locator('[data-history-week="2026-10"]').getAttribute('data-level')).toBe('1');
+    expect(await graph.locator('[data-history-month="2026-2"]').getAttribute('class')).toMatch(/amber/);
+    expect(await graph.locator('[data-history-year="2026"]').getAttribute('data-level')).toBe('2');
+    expect(await graph.locator('[data-history-year]').evaluateAll((els) => els.map((el) => `${el.textContent}@${el.getAttribute('data-position')}`))).toEqual(['2025@0', '2026@30']);
+    expect(await graph.locator('[data-history-month]').evaluateAll((els) => els.slice(0, 3).map((el) => `${el.textContent}@${el.getAttribute('data-position')}`))).toEqual(['12@0', '1@30', '2@90']);
+    // Scrolled to the newest weeks.
+    await expect.poll(() => graph.locator('[class*="scroller"]').evaluate((el) => el.scrollLeft + el.clientWidth >= el.scrollWidth - 1)).toBe(true);
+    expect((await screen.calls('getDiariesHistory')).map((call) => call.args)).toEqual([[12]]);
+    expect(screen.pageErrors).toEqual([]);
+    await screen.close();
+  });
+});
