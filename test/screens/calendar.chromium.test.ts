@@ -8,6 +8,17 @@ import { AUTH, languageChosen, startScreensHarness, type FakeFixtures, type Scre
 
 let harness: ScreensHarness;
 
+/** What the checks read of an element in the page (the root project has no DOM types). */
+interface El {
+  getAttribute(name: string): string | null;
+  textContent: string | null;
+  tagName: string;
+  lastElementChild: El | null;
+  scrollLeft: number;
+  clientWidth: number;
+  scrollWidth: number;
+}
+
 beforeAll(async () => {
   harness = await startScreensHarness();
 }, 300_000);
@@ -49,7 +60,7 @@ async function openCalendar(options: OpenCalendar = {}): Promise<ScreenPage> {
 }
 
 const slot = (page: Page, index: number) => page.locator(`[data-slot="${index}"]`);
-const slotMonths = (page: Page) => page.locator('[data-slot]').evaluateAll((els) => els.map((el) => el.getAttribute('data-slot-month')));
+const slotMonths = (page: Page) => page.locator('[data-slot]').evaluateAll((els) => (els as unknown as El[]).map((el) => el.getAttribute('data-slot-month')));
 const day = (page: Page, index: number, date: string) => slot(page, index).locator(`[data-day-cell="${date}"]`);
 const weekCell = (page: Page, index: number, week: number) => slot(page, index).locator(`[data-week-cell="${week}"]`);
 const monthCalls = async (screen: ScreenPage) =>
@@ -217,13 +228,13 @@ describe('previews, counts and chips', () => {
     const cards = page.locator('#preview-list-container [data-preview-card]');
     await day(page, 0, '2026-12-3').hover();
     await day(page, 0, '2026-12-3').locator('.previewButton').click();
-    await expect.poll(() => cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-preview-card')))).toEqual(['snow-1', 'snow-2']);
+    await expect.poll(() => cards.evaluateAll((els) => (els as unknown as El[]).map((el) => el.getAttribute('data-preview-card')))).toEqual(['snow-1', 'snow-2']);
     expect(await page.locator('#preview-list-container > hr').count()).toBe(0);
     await weekCell(page, 0, 50).hover();
     await weekCell(page, 0, 50).locator('.previewButton').click();
     await expect.poll(() => cards.count()).toBe(3);
     // The newest period stands first, with one line between the two periods.
-    expect(await page.locator('#preview-list-container > *').evaluateAll((els) => els.map((el) => el.getAttribute('data-preview-card') ?? el.tagName))).toEqual([
+    expect(await page.locator('#preview-list-container > *').evaluateAll((els) => (els as unknown as El[]).map((el) => el.getAttribute('data-preview-card') ?? el.tagName))).toEqual([
       'w50', 'HR', 'snow-1', 'snow-2',
     ]);
     const weekCard = page.locator('[data-preview-card="w50"]');
@@ -235,7 +246,7 @@ describe('previews, counts and chips', () => {
     await page.locator('[data-preview-card="snow-2"]').getByRole('button', { name: 'Close preview' }).click();
     await expect.poll(() => cards.count()).toBe(2);
     await day(page, 0, '2026-12-3').locator('.previewButton').click();
-    await expect.poll(() => cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-preview-card')))).toEqual(['w50']);
+    await expect.poll(() => cards.evaluateAll((els) => (els as unknown as El[]).map((el) => el.getAttribute('data-preview-card')))).toEqual(['w50']);
     expect((await screen.calls('getDiaryById')).map((call) => call.args[0])).toEqual(['snow-1', 'snow-2', 'w50']);
     expect(screen.pageErrors).toEqual([]);
     await screen.close();
@@ -246,11 +257,11 @@ describe('previews, counts and chips', () => {
     const { page } = screen;
     await page.locator('[data-tutorial-guide="calendar-stats"]').waitFor();
     expect(await page.locator('[data-stats-sum]').getAttribute('data-stats-sum')).toBe('7');
-    expect(await page.locator('[data-count-row]').evaluateAll((els) => els.map((el) => `${el.getAttribute('data-count-row')}:${el.lastElementChild?.textContent}`))).toEqual([
+    expect(await page.locator('[data-count-row]').evaluateAll((els) => (els as unknown as El[]).map((el) => `${el.getAttribute('data-count-row')}:${el.lastElementChild?.textContent}`))).toEqual([
       'year-2026:2', '2026-12:5',
     ]);
     await page.locator('[data-view-count="2"]').first().click();
-    await expect.poll(() => page.locator('[data-count-row]').evaluateAll((els) => els.map((el) => `${el.getAttribute('data-count-row')}:${el.lastElementChild?.textContent}`))).toEqual([
+    await expect.poll(() => page.locator('[data-count-row]').evaluateAll((els) => (els as unknown as El[]).map((el) => `${el.getAttribute('data-count-row')}:${el.lastElementChild?.textContent}`))).toEqual([
       'year-2026:2', '2026-12:5', '2027-1:1',
     ]);
     // Two slots on one month count it once.
@@ -258,7 +269,7 @@ describe('previews, counts and chips', () => {
     await expect.poll(() => page.locator('[data-stats-sum]').getAttribute('data-stats-sum')).toBe('7');
 
     const tags = page.locator('[data-filter-group="tag"] .summaryChip');
-    expect(await tags.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') + ':' + el.textContent))).toEqual([
+    expect(await tags.evaluateAll((els) => (els as unknown as El[]).map((el) => el.getAttribute('aria-label') + ':' + el.textContent))).toEqual([
       'No tag:4', 'tea:tea2', 'walk:walk2',
     ]);
     await page.locator('[data-filter-group="tag"]').getByRole('button', { name: 'walk' }).click();
@@ -327,10 +338,10 @@ describe('history graph', () => {
     expect(await graph.locator('[data-history-week="2026-10"]').getAttribute('data-level')).toBe('1');
     expect(await graph.locator('[data-history-month="2026-2"]').getAttribute('class')).toMatch(/amber/);
     expect(await graph.locator('[data-history-year="2026"]').getAttribute('data-level')).toBe('2');
-    expect(await graph.locator('[data-history-year]').evaluateAll((els) => els.map((el) => `${el.textContent}@${el.getAttribute('data-position')}`))).toEqual(['2025@0', '2026@30']);
-    expect(await graph.locator('[data-history-month]').evaluateAll((els) => els.slice(0, 3).map((el) => `${el.textContent}@${el.getAttribute('data-position')}`))).toEqual(['12@0', '1@30', '2@90']);
+    expect(await graph.locator('[data-history-year]').evaluateAll((els) => (els as unknown as El[]).map((el) => `${el.textContent}@${el.getAttribute('data-position')}`))).toEqual(['2025@0', '2026@30']);
+    expect(await graph.locator('[data-history-month]').evaluateAll((els) => (els as unknown as El[]).slice(0, 3).map((el) => `${el.textContent}@${el.getAttribute('data-position')}`))).toEqual(['12@0', '1@30', '2@90']);
     // Scrolled to the newest weeks.
-    await expect.poll(() => graph.locator('[class*="scroller"]').evaluate((el) => el.scrollLeft + el.clientWidth >= el.scrollWidth - 1)).toBe(true);
+    await expect.poll(() => graph.locator('[class*="scroller"]').evaluate((node) => { const el = node as unknown as El; return el.scrollLeft + el.clientWidth >= el.scrollWidth - 1; })).toBe(true);
     expect((await screen.calls('getDiariesHistory')).map((call) => call.args)).toEqual([[12]]);
     expect(screen.pageErrors).toEqual([]);
     await screen.close();

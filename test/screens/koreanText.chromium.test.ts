@@ -63,12 +63,13 @@ function expectBoldFaces(bold: Drawn, regular: Drawn): void {
 }
 
 describe.skipIf(!koreanFacesInstalled())('Korean text', () => {
-  it('the frame draws its bold heading in a bold face', async () => {
+  it("the frame draws the calendar's bold month in a bold face", async () => {
     const screen = await harness.open('/calendar', { fixtures: { checkAuthState: AUTH.signedIn(), getLanguageState: languageChosen('ko') } });
     await screen.page.locator('nav a[aria-current="page"]').waitFor();
-    expect(await screen.page.locator('main h1').innerText()).toBe('달력');
+    const monthButton = 'main [data-tutorial-guide="monthly-diary-btn"]';
+    expect(await screen.page.locator(monthButton).innerText()).toMatch(/^\d{1,2}월$/);
     expect(await screen.page.locator('[role="status"][data-state] span').innerText()).toBe('동기화 완료');
-    expectBoldFaces(await drawnWith(screen.page, 'main h1'), await drawnWith(screen.page, '[role="status"][data-state] span'));
+    expectBoldFaces(await drawnWith(screen.page, monthButton), await drawnWith(screen.page, '[role="status"][data-state] span'));
     await screen.close();
   });
 
