@@ -224,6 +224,7 @@ export function CustomBubbleMenu({ editor }: CustomBubbleMenuProps) {
       className={styles.bubbleMenu}
       style={{ top: place.top, left: place.center }}
       role="toolbar"
+      data-bubble-menu=""
       onMouseDown={(event) => {
         // Keep the editor's focus and selection; the link field still takes the caret.
         if (!(event.target instanceof HTMLInputElement)) event.preventDefault();

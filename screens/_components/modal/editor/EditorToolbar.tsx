@@ -142,7 +142,7 @@ function Toolbar({ editor, onAddFileAttachment }: { editor: Editor; onAddFileAtt
   const AlignmentIcon = ALIGNMENT_ICONS[state.alignment];
 
   return (
-    <div className={styles.toolbar} role="toolbar">
+    <div className={styles.toolbar} role="toolbar" data-editor-toolbar="">
       <div className={styles.colorPickerWrapper} ref={wrapperRef('textStyle')}>
         <button type="button" className={styles.textStyleToggle} aria-expanded={open === 'textStyle'} onClick={() => toggle('textStyle')}>
           {textStyleLabel(state.headingLevel)}
