@@ -11,10 +11,11 @@ import { getDataFolder } from './lib/appInfo.js';
 import { handleDeepLink } from './lib/deepLink.js';
 import { createLogger } from './lib/logger.js';
 import { DEFAULT_PORT, startNextServerWithRetry, stopNextServerBeforeQuit } from './lib/nextServer.js';
-import { createMainWindow, getMainWindow, setMainWindowShell } from './mainWindow.js';
+import { createMainWindow, FAILED_EXIT_CODE, getMainWindow, setMainWindowShell } from './mainWindow.js';
 import { platformApp } from './platform/app.js';
 import { createAppLifecycle } from './platform/lifecycle.js';
 import type { SchemeHandler } from './platform/schemes.js';
+import { createSystemShell } from './platform/system.js';
 
 const log = createLogger('Main');
 
@@ -30,6 +31,8 @@ function hasDisplay(): boolean {
 const askedHeadless = process.argv.includes(HEADLESS_FLAG);
 const headless = askedHeadless || !hasDisplay();
 const lifecycle = createAppLifecycle({ dataFolder: getDataFolder });
+// The start-up box needs no browser: it must also tell that the browser is missing.
+const startupSystem = createSystemShell({ platform: platformApp().platform(), logger: log, noDialogs: headless });
 
 let currentPort = DEFAULT_PORT;
 
@@ -82,7 +85,7 @@ async function start(): Promise<void> {
   setMainWindowShell({
     createMainWindow: (options) => windows.createMainWindow(options),
     showErrorBox: (title, content) => void system.showErrorBox(title, content),
-    quit: () => lifecycle.quit(),
+    quit: (exitCode) => lifecycle.quit(exitCode),
   });
 
   const [menu, platformMenu, i18n, ipc, events, images, videos, schemes, updater, webLogin] = await Promise.all([
@@ -123,10 +126,7 @@ async function start(): Promise<void> {
     const window = await createMainWindow(currentPort);
     updater.initAutoUpdater(window);
   } catch (error) {
-    log.error('애플리케이션 시작에 실패했습니다.', { error });
-    const message = error instanceof Error ? error.message : String(error);
-    await system.showErrorBox(START_ERROR_TITLE, `${START_ERROR_TEXT}\n\nError: ${message}`);
-    lifecycle.quit();
+    await failStart(error);
     return;
   }
 
@@ -139,8 +139,17 @@ async function start(): Promise<void> {
   });
 }
 
-start().catch((error: unknown) => {
-  log.error('코어를 시작하지 못했습니다.', { error });
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
-  process.exit(1);
-});
+/**
+ * Every failure of the start, wherever it happens (the lock, the settings, the
+ * page server, the browser), ends the same way: the log, the start-up box with
+ * the failure's message (which names the file or folder at fault) and a
+ * non-zero exit once the page server has been stopped.
+ */
+async function failStart(error: unknown): Promise<void> {
+  log.error('애플리케이션 시작에 실패했습니다.', { error });
+  const message = error instanceof Error ? error.message : String(error);
+  await startupSystem.showErrorBox(START_ERROR_TITLE, `${START_ERROR_TEXT}\n\nError: ${message}`);
+  lifecycle.quit(FAILED_EXIT_CODE);
+}
+
+start().catch((error: unknown) => failStart(error).catch(() => process.exit(FAILED_EXIT_CODE)));

@@ -8,13 +8,15 @@ import { createLogger } from './lib/logger.js';
 const log = createLogger('MainWindow');
 
 export const LOAD_ERROR_TITLE = 'Load Error';
+/** The exit code of an application that ends with one of its error boxes. */
+export const FAILED_EXIT_CODE = 1;
 export const LOAD_ERROR_TEXT = 'Failed to load the application. Please restart the app.';
 
 /** What the main window needs of the shell. */
 export interface MainWindowShell {
   createMainWindow(options: MainWindowOptions): Promise<ChromiumWindow>;
   showErrorBox(title: string, content: string): void;
-  quit(): void;
+  quit(exitCode?: number): void;
 }
 
 let shell: MainWindowShell | null = null;
@@ -56,7 +58,7 @@ export async function createMainWindow(port: number): Promise<ChromiumWindow> {
       if (window.isDestroyed()) return;
       log.error('URL 로드에 실패했습니다. 서버가 실행 중인지 확인해주세요.', { error, url });
       target.showErrorBox(LOAD_ERROR_TITLE, LOAD_ERROR_TEXT);
-      target.quit();
+      target.quit(FAILED_EXIT_CODE);
     },
   );
   return window;

@@ -11,6 +11,9 @@ if (!serverPath) {
 }
 
 process.on('disconnect', () => process.exit(0));
+// The core's stop: registered before the server's own handler, so the end it
+// asked for is a clean one (the server's handler would exit with 143).
+process.on('SIGTERM', () => process.exit(0));
 // The channel may have closed while this process was still loading.
 if (process.send !== undefined && !process.connected) process.exit(0);
 

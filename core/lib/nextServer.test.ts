@@ -43,6 +43,7 @@ const SERVERS = {
   quietExit: `process.exit(0);`,
   silent: `setInterval(() => {}, 1000); console.log('up');`,
   stubborn: `
+    process.removeAllListeners('SIGTERM');
     process.on('SIGTERM', () => {});
     setInterval(() => {}, 1000);
     console.log('started server on 127.0.0.1');`,
@@ -135,6 +136,10 @@ describe('starting the server', () => {
     expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toBe('ok');
     await stopNextServer();
     expect(isNextServerRunning()).toBe(false);
+    // A stop the core asked for ends the server cleanly, not as a failure.
+    await expect.poll(() => logLines().filter((l) => l.message.startsWith('페이지 서버 프로세스가 종료되었습니다'))
+      .map((l) => (l.data as { exitCode: unknown }).exitCode)).toEqual([0]);
+    expect(logLines().filter((l) => l.level === 'error')).toEqual([]);
   });
 
   it('moves to the next port when the server reports the address taken, even in split chunks', async () => {

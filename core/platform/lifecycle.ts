@@ -26,7 +26,8 @@ export interface AppLifecycle {
   onWindowAllClosed(listener: () => void): () => void;
   onBeforeQuit(listener: (event: QuitEvent) => void): () => void;
   onWillQuit(task: () => Promise<void> | void): () => void;
-  quit(): void;
+  /** A non-zero code (a start that failed) stays the process's exit code, also through a quit held back and made again. */
+  quit(exitCode?: number): void;
   /** Called by the window layer when its last window has closed. */
   emitWindowAllClosed(): void;
   emitActivate(): void;
@@ -63,6 +64,7 @@ export function createAppLifecycle(options: AppLifecycleOptions): AppLifecycle {
   const takeLock = options.lock ?? requestSingleInstanceLock;
   let ready = false;
   let quitting = false;
+  let exitCode = 0;
   let lock: SingleInstanceLock | null = null;
   const readyPromise = new Promise<void>((resolve) =>
     setImmediate(() => {
@@ -83,7 +85,7 @@ export function createAppLifecycle(options: AppLifecycleOptions): AppLifecycle {
     await Promise.allSettled(tasks);
     await lock?.release().catch(() => undefined);
     lock = null;
-    exit(0);
+    exit(exitCode);
   }
 
   return {
@@ -105,7 +107,8 @@ export function createAppLifecycle(options: AppLifecycleOptions): AppLifecycle {
     onWindowAllClosed: (listener) => allClosed.add(listener),
     onBeforeQuit: (listener) => beforeQuit.add(listener),
     onWillQuit: (task) => willQuit.add(task),
-    quit() {
+    quit(code = 0) {
+      if (code !== 0) exitCode = code;
       if (quitting) return;
       let prevented = false;
       const event: QuitEvent = {

@@ -1,7 +1,7 @@
 // One settings file: a single JSON object whose top-level properties are the
 // keys. Every change rewrites the whole file through a temporary file and a
 // rename, so a crash leaves either the old or the new content, never a torn one.
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { createLogger } from '../lib/logger.js';
 
@@ -13,6 +13,32 @@ let tempCounter = 0;
 
 function isPlainObject(value: unknown): value is SettingsData {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The temporary name of one write of the file at `path`. */
+function tempPathOf(path: string, counter: number): string {
+  return join(dirname(path), `.${basename(path)}.${process.pid}.${counter}.tmp`);
+}
+
+/**
+ * A write cut short by a kill leaves its temporary file behind. When the file
+ * is opened, no write of it is under way (one process per data folder), so
+ * every such file of it is a leftover.
+ */
+async function removeStaleTempFiles(path: string): Promise<void> {
+  const prefix = `.${basename(path)}.`;
+  let names: string[];
+  try {
+    names = await readdir(dirname(path));
+  } catch {
+    return;
+  }
+  const stale = names.filter((name) => name.startsWith(prefix) && /^\d+\.\d+\.tmp$/.test(name.slice(prefix.length)));
+  for (const name of stale) {
+    await rm(join(dirname(path), name), { force: true }).catch((error: unknown) => {
+      log.warn('Leftover settings temporary file could not be removed', { path: join(dirname(path), name), error });
+    });
+  }
 }
 
 export class SettingsFile {
@@ -29,12 +55,17 @@ export class SettingsFile {
    * JSON object is moved aside (kept for inspection) and the store starts empty.
    */
   static async open(path: string): Promise<SettingsFile> {
+    await removeStaleTempFiles(path);
     let text: string;
     try {
       text = await readFile(path, 'utf8');
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new SettingsFile(path, {});
-      throw error;
+      // The file system's own words ("EISDIR: illegal operation on a directory, read") do not say which file.
+      const message = error instanceof Error ? error.message : String(error);
+      throw Object.assign(new Error(`The settings file ${path} cannot be read: ${message}`, { cause: error }), {
+        code: (error as NodeJS.ErrnoException).code,
+      });
     }
     let parsed: unknown;
     try {
@@ -108,7 +139,7 @@ export class SettingsFile {
     const folder = dirname(this.path);
     await mkdir(folder, { recursive: true });
     tempCounter += 1;
-    const tempPath = join(folder, `.${basename(this.path)}.${process.pid}.${tempCounter}.tmp`);
+    const tempPath = tempPathOf(this.path, tempCounter);
     try {
       await writeFile(tempPath, content, { encoding: 'utf8', flush: true });
       await rename(tempPath, this.path);

@@ -125,6 +125,22 @@ describe('creation and writing', () => {
     expect(readFileSync(join(folder, aside[0] as string), 'utf8')).toBe(torn);
   });
 
+  it('removes the temporary files that writes cut short by a kill left, and nothing else', async () => {
+    writeFileSync(join(folder, 'config'), '{"language":"en"}');
+    for (const name of ['.config.4242.1.tmp', '.config.4242.17.tmp', '.config.diary.77.3.tmp', '.config.notes', 'keep.tmp']) {
+      writeFileSync(join(folder, name), '{"language":"ko"}');
+    }
+    const store = newService();
+    expect(await store.getLanguage()).toBe('en');
+    expect(await store.getStoreForKey('isTutorialDone_x')).toBeDefined();
+    expect(readdirSync(folder).sort()).toEqual(['.config.notes', 'config', 'keep.tmp']);
+  });
+
+  it('names the settings file it cannot read', async () => {
+    mkdirSync(join(folder, 'config'));
+    await expect(newService().getLanguage()).rejects.toThrow(`The settings file ${join(folder, 'config')} cannot be read: EISDIR`);
+  });
+
   it('leaves memory as the file is when a write fails', async () => {
     const store = newService();
     await store.setLanguage('en');

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, symlinkSync } from 'node:fs';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -85,6 +85,8 @@ describe('packaged application, headless', () => {
     const { code } = await app.exited;
     expect(code).toBe(0);
     expect(app.output()).toContain('페이지 서버 프로세스를 종료합니다.');
+    // The stop was the core's own request: the server ends cleanly, not with SIGTERM's 143.
+    expect(app.output()).toContain('페이지 서버 프로세스가 종료되었습니다 (exit code: 0)');
     // The core reaps its page server before it exits: no grace period is due here.
     expect(isAlive(Number(pid))).toBe(false);
   });
@@ -101,7 +103,7 @@ describe('start-up failures', () => {
 
     const app = startApp(['--headless'], { XDG_CONFIG_HOME: freshDataHome(), APP_ENV: '' }, join(installed, 'dist', 'core', 'main.js'));
     const { code } = await app.exited;
-    expect(code).toBe(0);
+    expect(code).toBe(1);
     const text = app.output();
     expect(text).toContain('애플리케이션 시작에 실패했습니다.');
     expect(text).toContain('Application Error\nFailed to start the application. Please check the logs.\n\nError: ');
@@ -118,10 +120,37 @@ describe('start-up failures', () => {
     });
     const app = startApp(['--headless'], { XDG_CONFIG_HOME: freshDataHome(), APP_ENV: '', VELTRIN_DEV: '1', PORT: String(silentPort) });
     const { code } = await app.exited;
-    expect(code).toBe(0);
+    expect(code).toBe(1);
     const text = app.output();
     expect(text).toContain('URL 로드에 실패했습니다. 서버가 실행 중인지 확인해주세요.');
     expect(text).toContain('Load Error\nFailed to load the application. Please restart the app.');
     expect(text).not.toContain('페이지 서버를 시작합니다');
   }, 30_000);
+
+  it.each([
+    {
+      case: 'a folder where the settings file "config" should be',
+      prepare: (dataFolder: string) => mkdirSync(join(dataFolder, 'config'), { recursive: true }),
+      env: {},
+      names: (dataFolder: string) => `The settings file ${join(dataFolder, 'config')} cannot be read: EISDIR`,
+    },
+    {
+      case: 'no Chromium where CHROMIUM_PATH points',
+      prepare: () => undefined,
+      env: { CHROMIUM_PATH: '/nonexistent/chromium' },
+      names: () => 'Chromium was not found: CHROMIUM_PATH "/nonexistent/chromium" is not an executable file',
+    },
+  ])('$case shows the Application Error box naming it and exits non-zero, leaving no page server', async ({ prepare, env, names }) => {
+    const home = freshDataHome();
+    const dataFolder = join(home, 'Veltrin-Desktop');
+    prepare(dataFolder);
+    const app = startApp(['--headless'], { XDG_CONFIG_HOME: home, APP_ENV: '', ...env });
+    const { code } = await app.exited;
+    expect(code).toBe(1);
+    const text = app.output();
+    expect(text).toContain(`Application Error\nFailed to start the application. Please check the logs.\n\nError: ${names(dataFolder)}`);
+    expect(text).not.toMatch(/^\s+at /m);
+    const started = text.match(/페이지 서버가 준비되었습니다\. \{ port: \d+, pid: (\d+)/);
+    if (started) expect(isAlive(Number(started[1]))).toBe(false);
+  }, 60_000);
 });
