@@ -1,0 +1,410 @@
+// The diary dialog in the built screens with a fake bridge: opening, saving,
+// starting anew, deleting and stepping through entries, the documents row,
+// the tag, period and mood pickers, Escape's layers and the window's floor.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DiaryAttachmentDto, DiaryResDto } from '../../share/dto/diary.res.dto.js';
+import type { TagResDto } from '../../share/dto/tag.res.dto.js';
+import { openDiaryDialog, type DialogTarget } from './diaryDialog.js';
+import { AUTH, languageChosen, startScreensHarness, type FakeFixtures, type ScreenPage, type ScreensHarness } from './harness.js';
+
+let harness: ScreensHarness;
+
+beforeAll(async () => {
+  harness = await startScreensHarness();
+}, 300_000);
+
+afterAll(async () => {
+  await harness?.stop();
+});
+
+const paragraph = (text: string) => ({ type: 'paragraph', content: [{ type: 'text', text }] });
+
+function entry(fields: Partial<DiaryResDto> = {}): DiaryResDto {
+  return {
+    id: 'd1', createdAt: '2026-01-17T01:00:00.000Z', updatedAt: '2026-01-19T01:00:00.000Z', deletedAt: null,
+    title: 'A quiet Saturday', contentsJson: { type: 'doc', content: [paragraph('Stayed in and read.')] }, body: 'Stayed in and read.',
+    year: 2026, month: 1, day: 17, week: 3, sortKey: 1, orderSortKey: 'k1', type: 'DAILY', schemaVersion: null, version: 1,
+    bodyLength: 19, imageCount: 0, videoCount: 0, fileCount: 0, weather: null, emotion: null,
+    tags: [{ id: 't1', name: 'home' }], attachments: [], hasPrev: false, hasNext: false, ...fields,
+  };
+}
+
+function file(id: string, name: string | null, size: number): DiaryAttachmentDto {
+  return {
+    id, createdAt: null, updatedAt: null, diaryId: 'd1', desc: name, url: null, filePath: null, type: 'FILE', thumbnailUrl: null,
+    thumbnailPath: null, fileStatus: 'UPLOADED', mimeType: 'application/pdf', height: null, width: null, size, thumbnailSize: null,
+    version: 1, displayOrder: null, duration: null,
+  };
+}
+
+function tag(name: string, count: number): TagResDto {
+  return { id: `tag-${name}`, name, count, createdAt: null, updatedAt: null };
+}
+
+interface Opened {
+  screen: ScreenPage;
+  page: Page;
+  dialog: Locator;
+}
+
+async function open(target: DialogTarget, fixtures: FakeFixtures = {}, language: 'ko' | 'en' = 'en'): Promise<Opened> {
+  const screen = await harness.open('/calendar', {
+    locale: language === 'en' ? 'en-US' : 'ko-KR',
+    fixtures: { checkAuthState: AUTH.guest, getLanguageState: languageChosen(language, 'KR'), ...fixtures },
+  });
+  await screen.page.locator('nav').waitFor();
+  await openDiaryDialog(screen.page, target);
+  const dialog = screen.page.locator('[data-tutorial-guide="diary-editor-modal"]');
+  await dialog.waitFor();
+  await screen.page.locator('.ProseMirror').waitFor();
+  return { screen, page: screen.page, dialog };
+}
+
+const toastText = async (page: Page) => {
+  const toast = page.locator('[data-toast-kind]');
+  return (await toast.count()) === 0 ? null : toast.first().textContent();
+};
+const saveButton = (dialog: Locator) => dialog.locator('[data-action="save"]');
+const titleField = (dialog: Locator) => dialog.locator('[data-tutorial-guide="diary-title"]');
+const dialogCount = (page: Page) => page.locator('[data-tutorial-guide="diary-editor-modal"]').count();
+const confirmDialog = (page: Page) => page.locator('[role="dialog"][aria-modal="true"]').filter({ has: page.locator('h2') });
+
+describe('writing and saving', () => {
+  it('saves a new daily entry with its title, text, typed tags and mood, then closes', async () => {
+    const saved = entry({ id: 'new1' });
+    const { screen, page, dialog } = await open({ type: 'DAILY', year: 2025, month: 11, day: 28 }, { createDiary: { value: saved } });
+    expect(await saveButton(dialog).isDisabled()).toBe(true);
+    await titleField(dialog).fill('   ');
+    expect(await saveButton(dialog).isDisabled()).toBe(true);
+    await titleField(dialog).fill('  Year end  ');
+    await page.locator('.ProseMirror').click();
+    await page.keyboard.type('Quiet day.');
+    const tagInput = dialog.locator('[data-tag-input]');
+    await tagInput.fill('work, Work  walk,work');
+    await tagInput.press('Enter');
+    await tagInput.press('Backspace');
+    await dialog.locator('[data-mood="emotion"]').click();
+    await dialog.getByRole('button', { name: '\u{1F973}' }).click();
+    await saveButton(dialog).click();
+    const [call] = await screen.waitForCalls('createDiary');
+    const sent = call?.args[0] as Record<string, unknown>;
+    expect(sent).toMatchObject({
+      title: 'Year end', tags: ['work', 'Work'], emotionId: '550e8400-e29b-41d4-a716-446655440103', weatherId: null,
+      year: 2025, month: 12, week: 1, day: 28, type: 'DAILY',
+    });
+    expect(JSON.stringify(sent.contentsJson)).toContain('Quiet day.');
+    expect('documentAttachments' in sent).toBe(false);
+    await expect.poll(() => dialogCount(page)).toBe(0);
+    await screen.close();
+  });
+
+  it('sends 15,000 characters and refuses 15,001 with a toast', async () => {
+    const atLimit = entry({ contentsJson: { type: 'doc', content: [paragraph('가'.repeat(15000))] } });
+    const overLimit = entry({ contentsJson: { type: 'doc', content: [paragraph('가'.repeat(15001))] } });
+    for (const [stored, sends] of [[overLimit, false], [atLimit, true]] as const) {
+      const { screen, page, dialog } = await open({ id: 'd1' }, { getDiaryById: { value: stored }, updateDiary: { value: stored } });
+      await titleField(dialog).fill('Changed');
+      await saveButton(dialog).click();
+      if (sends) {
+        await screen.waitForCalls('updateDiary');
+      } else {
+        await expect.poll(() => toastText(page)).toBe('Diary entries can be up to 15,000 characters. (Currently 15,001)');
+        expect(await screen.calls('updateDiary')).toHaveLength(0);
+        expect(await dialogCount(page)).toBe(1);
+      }
+      await screen.close();
+    }
+  });
+
+  it.each([
+    ['a coded failure', "Error invoking remote method 'createDiary': Error: [E:APP_LOGIN_REQUIRED]", 'Please log in first.'],
+    ['a failure without a code', "Error invoking remote method 'createDiary': Error: disk on fire", 'disk on fire'],
+  ])('%s shows its translated text and keeps the form', async (_, message, text) => {
+    const { screen, page, dialog } = await open({ type: 'YEARLY', year: 2026 }, { createDiary: { error: message } });
+    await titleField(dialog).fill('My year');
+    await saveButton(dialog).click();
+    await expect.poll(() => toastText(page)).toBe(text);
+    expect(await titleField(dialog).inputValue()).toBe('My year');
+    expect(await saveButton(dialog).isEnabled()).toBe(true);
+    const sent = (await screen.calls('createDiary'))[0]?.args[0];
+    expect(sent).toMatchObject({ type: 'YEARLY', year: 2026, month: null, week: null, day: null });
+    await screen.close();
+  });
+
+  it('save and start a new entry: asks when changed, saves, and opens an empty entry of the loaded period', async () => {
+    const stored = entry();
+    const { screen, page, dialog } = await open({ id: 'd1' }, { getDiaryById: { value: stored }, updateDiary: { value: stored } });
+    await titleField(dialog).fill('Edited');
+    await dialog.locator('[data-action="save-and-new"]').click();
+    await expect.poll(() => confirmDialog(page).locator('h2').textContent()).toBe('Save this entry and start a new one?');
+    await confirmDialog(page).getByRole('button', { name: 'Yes' }).click();
+    await screen.waitForCalls('updateDiary');
+    // The fresh dialog is the empty 17 January: no delete button, an empty title.
+    await expect.poll(() => dialog.locator('[data-action="delete"]').count()).toBe(0);
+    await expect.poll(() => titleField(dialog).inputValue()).toBe('');
+    expect(await dialog.locator('[data-period-date]').textContent()).toBe('Saturday, January 17, 2026');
+    await screen.close();
+  });
+
+  it('delete asks, keeps its confirm when the core fails, and closes once it succeeds', async () => {
+    const { screen, page, dialog } = await open(
+      { id: 'd1' },
+      { getDiaryById: { value: entry() }, removeDiary: [{ error: "Error invoking remote method 'removeDiary': Error: [E:APP_DIARY_NOT_FOUND]" }, { value: null }] },
+    );
+    await dialog.locator('[data-action="delete"]').click();
+    const confirm = confirmDialog(page);
+    await expect.poll(() => confirm.locator('h2').textContent()).toBe('Are you sure you want to delete this?');
+    await confirm.getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => toastText(page)).toBe('Failed to delete the entry.');
+    expect(await confirm.count()).toBe(1);
+    await confirm.getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => dialogCount(page)).toBe(0);
+    expect((await screen.calls('removeDiary')).map((call) => call.args[0])).toEqual(['d1', 'd1']);
+    await screen.close();
+  });
+
+  it('steps to the neighbour at once when clean, and asks first when changed', async () => {
+    const neighbour = entry({ id: 'd2', title: 'The day before', orderSortKey: 'k0', hasNext: true });
+    const { screen, page, dialog } = await open(
+      { id: 'd1' },
+      { getDiaryById: { value: entry({ hasPrev: true }) }, getDiaryByOrderSortKey: { value: neighbour } },
+    );
+    expect(await dialog.locator('[data-tutorial-guide="diary-nav-next"]').count()).toBe(0);
+    await page.locator('[data-tutorial-guide="diary-nav-prev"]').click();
+    await expect.poll(() => titleField(dialog).inputValue()).toBe('The day before');
+    expect((await screen.calls('getDiaryByOrderSortKey'))[0]?.args[0]).toEqual({ orderSortKey: 'k1', direction: 'prev' });
+    // Drawn from the cache the move filled: no second fetch.
+    expect((await screen.calls('getDiaryById')).map((call) => call.args[0])).toEqual(['d1']);
+
+    await titleField(dialog).fill('Changed');
+    await page.locator('[data-tutorial-guide="diary-nav-next"]').click();
+    await expect.poll(() => confirmDialog(page).locator('h2').textContent()).toBe('Do you want to save this entry?');
+    await confirmDialog(page).getByRole('button', { name: 'No' }).click();
+    await expect.poll(async () => (await screen.calls('getDiaryByOrderSortKey')).length).toBe(2);
+    expect(await screen.calls('updateDiary')).toHaveLength(0);
+    await screen.close();
+  });
+});
+
+describe('documents', () => {
+  const withDocuments = entry({ attachments: [file('f1', 'plan.pdf', 1572864), file('f2', null, 524288), file('f3', 'notes.txt', 1048576)] });
+
+  it('shows the first with "+N", opens, downloads with a busy mark, shows a failure, and removes', async () => {
+    const { screen, page, dialog } = await open(
+      { id: 'd1' },
+      {
+        getDiaryById: { value: withDocuments },
+        openFile: { value: null },
+        saveFile: { pending: true },
+        updateDiary: { value: withDocuments },
+      },
+    );
+    const list = dialog.locator('[data-document-list]');
+    expect(await list.locator('[data-document-row]').count()).toBe(1);
+    expect(await list.textContent()).toContain('plan.pdf1.5 MB+2');
+    await list.getByRole('button', { name: 'Expand' }).click();
+    expect(await list.locator('[data-document-row]').allTextContents()).toEqual(['plan.pdf1.5 MB', 'Unknown file0.5 MB', 'notes.txt1.0 MB']);
+
+    await list.getByRole('button', { name: 'plan.pdf' }).click();
+    expect((await screen.waitForCalls('openFile'))[0]?.args).toEqual(['f1']);
+
+    const download = list.locator('[data-document-row]').nth(2).getByRole('button', { name: 'Download' });
+    await download.click();
+    await expect.poll(() => download.getAttribute('aria-busy')).toBe('true');
+    expect(await download.isDisabled()).toBe(true);
+    await screen.settle('saveFile', { error: "Error invoking remote method 'saveFile': Error: [E:APP_NETWORK_REQUIRED]" });
+    await expect.poll(() => download.getAttribute('aria-busy')).toBe('false');
+    expect(await list.getByRole('alert').textContent()).toBe('An internet connection is required.');
+
+    await list.locator('[data-document-row]').nth(1).locator('[data-remove-document]').click();
+    await saveButton(dialog).click();
+    const sent = (await screen.waitForCalls('updateDiary'))[0]?.args[0] as { documentAttachments: { attachmentId: string }[] };
+    expect(sent.documentAttachments.map((document) => document.attachmentId)).toEqual(['f1', 'f3']);
+    await screen.close();
+  });
+});
+
+describe('pickers', () => {
+  it('the tag picker searches in lower case and confirms its selection in order', async () => {
+    const { page, dialog, screen } = await open(
+      { type: 'DAILY', year: 2026, month: 0, day: 5 },
+      { getTags: { value: [tag('work', 9), tag('Homework', 4), tag('word', 2), tag('walk', 1)] } },
+    );
+    await dialog.locator('[data-tag-input]').fill('typed');
+    await dialog.locator('[data-tag-input]').press('Enter');
+    await dialog.getByRole('button', { name: 'Choose tags' }).click();
+    const picker = page.locator('[data-tag-picker]');
+    await picker.locator('input').fill('WOR');
+    await expect.poll(() => picker.getByRole('option').allTextContents()).toEqual(['work9', 'Homework4', 'word2']);
+    await picker.getByRole('option').nth(1).locator('button').click();
+    await picker.getByRole('option').nth(0).locator('button').click();
+    await picker.getByRole('button', { name: 'Confirm' }).click();
+    expect(await dialog.locator('[data-tag-chip]').allTextContents()).toEqual(['typed', 'Homework', 'work']);
+    await screen.close();
+  });
+
+  it.each([
+    // target, the row's number, the Thursday sent
+    ['the row from 28 December 2025', { type: 'DAILY', year: 2026, month: 0, day: 5 } as const, 1, { year: 2026, month: 1, week: 1 }, 'Week 1 of January 2026'],
+    ['the row from 27 December 2026', { type: 'DAILY', year: 2026, month: 11, day: 27 } as const, 53, { year: 2026, month: 12, week: 53 }, 'Week 53 of December 2026'],
+  ])('a week number on %s picks its Thursday', async (_, target, week, sent, label) => {
+    const { screen, page, dialog } = await open(target, { createDiary: { value: entry() } });
+    await dialog.locator('[data-tutorial-guide="diary-date-picker"]').click();
+    await page.locator(`[data-period-picker] [data-week-number="${week}"]`).first().click();
+    expect(await dialog.locator('[data-period-date]').textContent()).toBe(label);
+    await titleField(dialog).fill('A week');
+    await saveButton(dialog).click();
+    expect((await screen.waitForCalls('createDiary'))[0]?.args[0]).toMatchObject({ ...sent, day: null, type: 'WEEKLY' });
+    await screen.close();
+  });
+
+  it('paints Sundays and the Korean New Year red, not a plain Saturday', async () => {
+    const { screen, page, dialog } = await open({ type: 'DAILY', year: 2026, month: 1, day: 10 }, {}, 'ko');
+    await dialog.locator('[data-tutorial-guide="diary-date-picker"]').click();
+    const colour = (day: string) =>
+      page.locator(`[data-period-picker] [data-day="${day}"] button`).evaluate<string, void>('(button) => getComputedStyle(button.parentElement).color');
+    const red = 'rgb(239, 68, 68)';
+    expect(await Promise.all(['2026-02-15', '2026-02-16', '2026-02-17', '2026-02-18'].map(colour))).toEqual([red, red, red, red]);
+    expect(await colour('2026-02-14')).not.toBe(red);
+    expect(await colour('2026-02-19')).not.toBe(red);
+    await screen.close();
+  });
+
+  it('a stored monthly entry opens the picker on its own month and keeps it when its month is picked', async () => {
+    const monthly = entry({ type: 'MONTHLY', year: 2019, month: 5, week: null, day: null });
+    const { screen, page, dialog } = await open({ id: 'd1' }, { getDiaryById: { value: monthly }, updateDiary: { value: monthly } });
+    await dialog.locator('[data-tutorial-guide="diary-date-picker"]').click();
+    await page.locator('[data-period-picker] [data-pick="month"]').click();
+    await titleField(dialog).fill('May');
+    await saveButton(dialog).click();
+    expect((await screen.waitForCalls('updateDiary'))[0]?.args[0]).toMatchObject({ type: 'MONTHLY', year: 2019, month: 5, week: null, day: null });
+    await screen.close();
+  });
+
+  it('a mood picked twice is cleared again', async () => {
+    const { screen, page, dialog } = await open({ type: 'DAILY', year: 2026, month: 0, day: 5 });
+    const weather = dialog.locator('[data-mood="weather"]');
+    await weather.click();
+    await page.getByRole('button', { name: '\u{1F308}' }).click();
+    expect(await weather.textContent()).toBe('\u{1F308}');
+    await weather.click();
+    await page.getByRole('button', { name: '\u{1F308}' }).click();
+    expect(await weather.textContent()).toBe('\u{1F326}\uFE0F');
+    await screen.close();
+  });
+});
+
+describe('Escape', () => {
+  it('takes one layer per press: picker, then confirm, then nothing more; none while composing', async () => {
+    const { screen, page, dialog } = await open({ type: 'DAILY', year: 2026, month: 0, day: 5 });
+    await titleField(dialog).fill('Changed');
+
+    for (const opener of ['[data-mood="weather"]', '[data-tutorial-guide="diary-date-picker"]']) {
+      await dialog.locator(opener).click();
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(100);
+      expect(await page.locator('[data-period-picker], [role="group"]').count()).toBe(0);
+      expect(await confirmDialog(page).count()).toBe(0);
+    }
+    await dialog.getByRole('button', { name: 'Choose tags' }).click();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(100);
+    expect(await page.locator('[data-tag-picker]').count()).toBe(0);
+    expect(await confirmDialog(page).count()).toBe(0);
+
+    // An input method ends its composition with Escape: the dialog stays as it is.
+    await titleField(dialog).evaluate(
+      "(input) => input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, isComposing: true }))",
+    );
+    await page.waitForTimeout(100);
+    expect(await confirmDialog(page).count()).toBe(0);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => confirmDialog(page).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => confirmDialog(page).count()).toBe(0);
+    expect(await dialogCount(page)).toBe(1);
+    await screen.close();
+  });
+
+  it('a clean dialog closes on Escape', async () => {
+    const { screen, page } = await open({ id: 'd1' }, { getDiaryById: { value: entry() } });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialogCount(page)).toBe(0);
+    await screen.close();
+  });
+});
+
+describe('arrivals while editing', () => {
+  it('a document arriving while the form is changed keeps the edits and takes the local path', async () => {
+    const stored = entry({ attachments: [file('f1', 'plan.pdf', 1000)] });
+    const { screen, dialog } = await open({ id: 'd1' }, { getDiaryById: { value: stored }, updateDiary: { value: stored } });
+    await titleField(dialog).fill('My edit');
+    await screen.push('file:download-completed', { diaryId: 'd1', attachmentId: 'f1', filePath: '/data/diary/plan.pdf' });
+    await screen.page.waitForTimeout(200);
+    expect(await titleField(dialog).inputValue()).toBe('My edit');
+    await saveButton(dialog).click();
+    const sent = (await screen.waitForCalls('updateDiary'))[0]?.args[0] as { title: string; documentAttachments: { filePath: string }[] };
+    expect(sent.title).toBe('My edit');
+    expect(sent.documentAttachments[0]?.filePath).toBe('/data/diary/plan.pdf');
+    await screen.close();
+  });
+});
+
+describe('window size', () => {
+  it('never gets smaller than 700 × 700 through the handle, and resets', async () => {
+    const { screen, page, dialog } = await open({ type: 'DAILY', year: 2026, month: 0, day: 5 });
+    const handle = dialog.locator('[data-tutorial-guide="diary-resize-handle"]');
+    const box = await handle.boundingBox();
+    if (!box) throw new Error('no handle');
+    await page.mouse.move(box.x + 5, box.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(box.x - 600, box.y - 600, { steps: 4 });
+    await page.mouse.up();
+    const size = await dialog.boundingBox();
+    expect([Math.round(size?.width ?? 0), Math.round(size?.height ?? 0)]).toEqual([700, 700]);
+    await dialog.getByRole('button', { name: 'Reset to default size' }).click();
+    expect(Math.round((await dialog.boundingBox())?.width ?? 0)).toBeGreaterThan(700);
+    await screen.close();
+  });
+});
+
+describe('screenshots of the diary dialog', () => {
+  const folder = join(process.cwd(), '.test-output', 'screens');
+  const weekly = entry({
+    type: 'WEEKLY', week: 3, day: null, title: 'Week of planning', tags: [{ id: 't1', name: 'work' }, { id: 't2', name: 'plans' }],
+    weather: { id: '550e8400-e29b-41d4-a716-446655440001', diaryId: 'd1', type: 'WEATHER', name: 'sunny', emoticon: '\u2600\uFE0F', createdAt: null },
+    attachments: [file('f1', 'quarterly-plan.pdf', 1572864), file('f2', 'budget.xlsx', 524288)],
+  });
+
+  it.each(['ko', 'en'] as const)('%s: new entry, weekly entry with documents, period picker, tag picker and confirm', async (language) => {
+    mkdirSync(folder, { recursive: true });
+    const fresh = await open({ type: 'DAILY', year: 2026, month: 1, day: 17 }, {}, language);
+    await fresh.page.screenshot({ path: join(folder, `diary-new-daily-${language}.png`) });
+    await fresh.dialog.locator('[data-tutorial-guide="diary-date-picker"]').click();
+    await fresh.page.locator('[data-period-picker]').waitFor();
+    await fresh.page.screenshot({ path: join(folder, `diary-period-picker-${language}.png`) });
+    await fresh.screen.close();
+
+    const stored = await open({ id: 'd1' }, { getDiaryById: { value: weekly }, getTags: { value: [tag('work', 12), tag('plans', 3), tag('travel', 2)] } }, language);
+    await stored.dialog.locator('[data-document-list]').getByRole('button', { name: language === 'en' ? 'Expand' : '펼치기' }).click();
+    await stored.page.screenshot({ path: join(folder, `diary-weekly-documents-${language}.png`) });
+    await stored.dialog.locator('[data-tutorial-guide="diary-tags"] button').first().click();
+    await stored.page.locator('[data-tag-picker]').waitFor();
+    await stored.page.screenshot({ path: join(folder, `diary-tag-picker-${language}.png`) });
+    await stored.page.keyboard.press('Escape');
+    await stored.dialog.locator('[data-action="delete"]').click();
+    await confirmDialog(stored.page).waitFor();
+    await stored.page.screenshot({ path: join(folder, `diary-delete-confirm-${language}.png`) });
+    // Nothing in the dialog runs past its box.
+    const overflowing = await stored.dialog.evaluate<string[], void>(`(root) =>
+      [...root.querySelectorAll('button, span')]
+        .filter((element) => element.scrollWidth > element.clientWidth + 1 && getComputedStyle(element).overflow !== 'visible')
+        .map((element) => element.textContent)`);
+    expect(overflowing).toEqual([]);
+    await stored.screen.close();
+  });
+});
