@@ -11,7 +11,7 @@ describe('shared vocabulary', () => {
 
   it('prefixes every core error code with APP_ and its member name', () => {
     for (const [member, value] of Object.entries(APP_ERROR_CODE)) expect(value).toBe(`APP_${member}`);
-    expect(Object.keys(APP_ERROR_CODE)).toHaveLength(29);
+    expect(Object.keys(APP_ERROR_CODE)).toHaveLength(30);
   });
 
   it.each([

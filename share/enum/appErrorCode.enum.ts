@@ -24,6 +24,8 @@ export const APP_ERROR_CODE = {
   DIARY_NOT_FOUND: 'APP_DIARY_NOT_FOUND',
   FILE_OPEN_FAILED: 'APP_FILE_OPEN_FAILED',
   FILE_EXTENSION_MISMATCH: 'APP_FILE_EXTENSION_MISMATCH',
+  /** A document picked for an entry that cannot be read; the parameter is its name. */
+  DOCUMENT_UNREADABLE: 'APP_DOCUMENT_UNREADABLE',
   /** An inline picture above the limit; the parameter is the limit in MB. */
   IMAGE_TOO_LARGE: 'APP_IMAGE_TOO_LARGE',
   ENCRYPTION_KEY_UNAVAILABLE: 'APP_ENCRYPTION_KEY_UNAVAILABLE',

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { v7 as uuidv7 } from 'uuid';
@@ -238,10 +238,12 @@ describe('document files', () => {
 
   it.each([
     ['a name whose extension is unusable', { name: 'notes.a*b', ok: true }, 'APP_FILE_EXTENSION_MISMATCH'],
-    ['a path that is no file reference', { name: 'notes.txt', ok: false }, 'Not a file reference issued by the shell'],
-  ])('fails the save for %s and leaves no file behind', async (_label, item, message) => {
+    ['a path that is no file reference', { name: 'notes.txt', ok: false }, '[E:APP_DOCUMENT_UNREADABLE:notes.txt]'],
+    ['a referenced file that is gone', { name: 'gone.txt', ok: true, missing: true }, '[E:APP_DOCUMENT_UNREADABLE:gone.txt]'],
+  ])('fails the save for %s and leaves no file behind', async (_label, item: { name: string; ok: boolean; missing?: boolean }, message) => {
     const source = join(outside, 'notes.txt');
     writeFileSync(source, 'hello');
+    if (item.missing) rmSync(source);
     const attempt = pass(doc(image({ src: dataUrl('image/png', png) })), {
       documentAttachments: [{ filePath: item.ok ? ref(source) : source, name: item.name, size: 5, mimeType: 'text/plain' }],
     });

@@ -13,6 +13,7 @@ import type { DocumentAttachmentReqDto } from '../../../share/dto/diary.req.dto.
 import { APP_ERROR_CODE } from '../../../share/enum/appErrorCode.enum.js';
 import { AttachmentType } from '../../../share/enum/attachmentType.enum.js';
 import { FileStatus } from '../../../share/enum/fileStatus.enum.js';
+import { decodeErrorCode } from '../../../share/util/errorCode.util.js';
 import { videoMimeTypeOf } from '../../../share/util/videoExtension.util.js';
 import { appError } from '../../lib/appError.util.js';
 import { createLogger } from '../../lib/logger.js';
@@ -381,6 +382,21 @@ class MediaPass {
     if (!Array.isArray(document.content) || document.content.length === 0) document.content = [{ type: 'paragraph' }];
   }
 
+  /** A picked document that cannot be resolved or read fails the save with its name, in the page's words. */
+  private async copyDocument(reference: unknown, name: string, folder: string, id: string, extension: string): Promise<{ filePath: string; size: number }> {
+    let copy: { filePath: string; size: number } | undefined;
+    try {
+      const path = await this.input.resolveFilePath(reference);
+      copy = MediaUtils.copyMediaFile(path, folder, id, extension);
+    } catch (error) {
+      if (error instanceof Error && decodeErrorCode(error.message)) throw error;
+      log.warn(`Document file could not be read: ${name}`, error);
+      throw appError(APP_ERROR_CODE.DOCUMENT_UNREADABLE, name);
+    }
+    if (!copy) throw appError(APP_ERROR_CODE.DOCUMENT_UNREADABLE, name);
+    return copy;
+  }
+
   private async documentFiles(): Promise<string[]> {
     const items = this.input.documentAttachments ?? [];
     if (items.length === 0) return [];
@@ -393,11 +409,9 @@ class MediaPass {
         this.placements.push({ id: item.attachmentId, displayOrder: null });
         continue;
       }
-      const path = await this.input.resolveFilePath(item.filePath);
       const id = uuidv7();
       const extension = checkedExtension(lowerExtension(item.name) || 'bin');
-      const copy = MediaUtils.copyMediaFile(path, folder, id, extension);
-      if (!copy) throw new Error(`Document file could not be copied: ${item.name}`);
+      const copy = await this.copyDocument(item.filePath, item.name, folder, id, extension);
       this.written(copy.filePath);
       // Size and type are the core's own measure of the copy, never the page's word.
       const mimeType = await measureDocumentType(copy.filePath, extension);

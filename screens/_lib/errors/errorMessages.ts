@@ -72,6 +72,7 @@ export const ERROR_MESSAGES: Readonly<Record<string, ErrorText>> = {
   APP_NETWORK_REQUIRED: { en: 'An internet connection is required.', ko: '인터넷 연결이 필요합니다.' },
   APP_DIARY_NOT_FOUND: { en: 'The diary entry could not be found.', ko: '일기 정보를 찾을 수 없습니다.' },
   APP_FILE_OPEN_FAILED: { en: 'The file could not be opened: {param}', ko: '파일을 열 수 없습니다: {param}' },
+  APP_DOCUMENT_UNREADABLE: { en: 'The file {param} could not be read, so the entry was not saved.', ko: '{param} 파일을 읽을 수 없어 일기를 저장하지 못했습니다.' },
   APP_FILE_EXTENSION_MISMATCH: { en: 'A {param} file was attached with a different extension.', ko: '{param}형식의 파일을 다른 확장자로 첨부했습니다.' },
   APP_IMAGE_TOO_LARGE: { en: 'A picture can be at most {param} MB.', ko: '이미지는 {param}MB까지 첨부할 수 있습니다.' },
   APP_ENCRYPTION_KEY_UNAVAILABLE: { en: 'Could not retrieve the attachment encryption key. Please check your login and network.', ko: '첨부파일 암호화 키를 가져오지 못했습니다. 로그인 상태와 네트워크를 확인해 주세요.' },

@@ -89,7 +89,7 @@ describe('ERROR_MESSAGES', () => {
       expect(ko.trim(), code).not.toBe('');
       expect(en.trim(), code).not.toBe('');
       const takesParam = (
-        [APP_ERROR_CODE.FILE_OPEN_FAILED, APP_ERROR_CODE.FILE_EXTENSION_MISMATCH, APP_ERROR_CODE.INVALID_INPUT, APP_ERROR_CODE.IMAGE_TOO_LARGE] as string[]
+        [APP_ERROR_CODE.FILE_OPEN_FAILED, APP_ERROR_CODE.FILE_EXTENSION_MISMATCH, APP_ERROR_CODE.INVALID_INPUT, APP_ERROR_CODE.IMAGE_TOO_LARGE, APP_ERROR_CODE.DOCUMENT_UNREADABLE] as string[]
       ).includes(code);
       expect([ko.includes('{param}'), en.includes('{param}')], code).toEqual([takesParam, takesParam]);
     }
