@@ -168,6 +168,64 @@ describe('month grid', () => {
   });
 });
 
+describe('what a cell, button or marker opens', () => {
+  const entries: EntryFacts[] = [
+    daily('early', '2026-12-21', { createdAt: '2026-12-21T01:00:00.000Z' }),
+    daily('late', '2026-12-21', { createdAt: '2026-12-21T05:00:00.000Z' }),
+    { id: 'y26', type: 'YEARLY', year: 2026, title: 'The year' },
+  ];
+  const dialog = (page: Page, label: string) => page.getByRole('dialog', { name: label });
+  const cases: { name: string; now?: string; act: (page: Page) => Promise<void>; opens: { id: string } | { label: string; text: string } }[] = [
+    { name: "a day's earliest entry", act: (page) => day(page, 0, '2026-12-21').click(), opens: { id: 'early' } },
+    {
+      name: 'a new daily entry from the write-today button even when today has entries',
+      act: (page) => page.getByRole('button', { name: "Write today's entry" }).click(),
+      opens: { label: 'Daily entry', text: 'Monday, December 21, 2026' },
+    },
+    { name: 'an empty week 53 of December 2026', act: (page) => weekCell(page, 0, 53).click(), opens: { label: 'Weekly entry', text: 'Week 53 of December 2026' } },
+    {
+      name: "the picker's yearly shortcut, without moving the slot",
+      act: async (page) => {
+        await slot(page, 0).getByRole('button', { name: 'Choose a month' }).click();
+        await page.getByRole('dialog', { name: 'Choose a month' }).getByRole('button', { name: 'Yearly' }).click();
+        expect(await slotMonths(page)).toEqual(['2026-12']);
+      },
+      opens: { id: 'y26' },
+    },
+    {
+      name: "the picker's monthly shortcut on another year's month, without moving the slot",
+      act: async (page) => {
+        await slot(page, 0).getByRole('button', { name: 'Choose a month' }).click();
+        const picker = page.getByRole('dialog', { name: 'Choose a month' });
+        await picker.getByRole('button', { name: 'Next year' }).click();
+        await picker.locator('[data-picker-month="3"]').click();
+        await picker.getByRole('button', { name: 'Monthly' }).click();
+        expect(await slotMonths(page)).toEqual(['2026-12']);
+      },
+      opens: { label: 'Monthly entry', text: 'March 2027' },
+    },
+    {
+      name: "the graph's first week marker, whose Thursday lies before the graph's start",
+      now: '2026-01-31T10:00:00+09:00',
+      act: (page) => page.locator('[data-history-week="2025-5"]').click(),
+      opens: { label: 'Weekly entry', text: 'Week 5 of January 2025' },
+    },
+  ];
+  it.each(cases)('$name', async ({ now, act, opens }) => {
+    const screen = await openCalendar({ entries, ...(now ? { now } : {}) });
+    await screen.page.waitForLoadState('networkidle');
+    await act(screen.page);
+    if ('id' in opens) {
+      await expect.poll(async () => (await screen.calls('getDiaryById')).map((call) => call.args[0])).toEqual([opens.id]);
+    } else {
+      await dialog(screen.page, opens.label).waitFor();
+      expect(await dialog(screen.page, opens.label).innerText()).toContain(opens.text);
+      expect(await screen.calls('getDiaryById')).toEqual([]);
+    }
+    await screen.close();
+  });
+});
+
 describe('slots', () => {
   it('keeps the first two months from four to two, appends the months after the second going back to four, and asks once per month', async () => {
     const screen = await openCalendar();
