@@ -266,7 +266,7 @@ export function RichTextEditor({ content, onChange, onAddFileAttachment, diaryMe
   return (
     <div className={styles.editorContainer}>
       {dropIndicator && (
-        <div className={styles.mediaDropIndicator} style={{ left: dropIndicator.left, top: dropIndicator.top, height: dropIndicator.height }} />
+        <div className={styles.mediaDropIndicator} data-media-drop-indicator="" style={{ left: dropIndicator.left, top: dropIndicator.top, height: dropIndicator.height }} />
       )}
       {row.rowActiveRect && (
         <div

@@ -187,13 +187,16 @@ export function useMediaDragAndDrop({ editor, editorContainerClassName, setMedia
       const target = targetNode as PmNode;
       event.preventDefault();
       event.stopImmediatePropagation();
+      // The dragged medium's place: the view's own record of the drag, else the node selection.
+      const recorded = (view.dragging as { node?: NodeSelection } | null)?.node;
       const { selection } = view.state;
-      if (move && selection instanceof NodeSelection && selection.from === targetPos) {
+      const source = recorded ?? (selection instanceof NodeSelection ? selection : null);
+      if (move && source && source.from === targetPos) {
         view.dragging = null;
         return true;
       }
       const tr = view.state.tr;
-      if (move && selection instanceof NodeSelection && isMediaNodeType(selection.node.type.name)) tr.deleteSelection();
+      if (move && source && isMediaNodeType(source.node.type.name)) tr.delete(source.from, source.to);
       const withoutAlign = (node: PmNode): PmNode =>
         node.type.create({ ...node.attrs, ...(Object.hasOwn(node.attrs, 'textAlign') ? { textAlign: null } : {}) }, node.content, node.marks);
       const created = withoutAlign(medium);
@@ -254,6 +257,12 @@ export function useMediaDragAndDrop({ editor, editorContainerClassName, setMedia
     const onDragLeave = (event: DragEvent): void => {
       const to = event.relatedTarget;
       if (to instanceof Node && surface.contains(to)) return;
+      // Chromium often names no element entered, also between two of the
+      // surface's own: the pointer still over the surface is no leave.
+      if (!(to instanceof Node)) {
+        const r = surface.getBoundingClientRect();
+        if (event.clientX > r.left && event.clientX < r.right && event.clientY > r.top && event.clientY < r.bottom) return;
+      }
       cleanUp();
     };
     const onDragEnd = (): void => {
