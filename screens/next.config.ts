@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { NextConfig } from 'next';
@@ -10,7 +11,16 @@ const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 // frame inside the window could reach the bridge.
 const FRAME_POLICY = "frame-src https://www.youtube-nocookie.com";
 
+// The version the screens show is the one the core reports: both read package.json.
+const { version } = JSON.parse(readFileSync(join(repositoryRoot, 'package.json'), 'utf8')) as { version: string };
+
+const DEFAULT_SUPPORT_EMAIL = 'support@veltrin.app';
+
 const nextConfig: NextConfig = {
+  env: {
+    NEXT_PUBLIC_APP_VERSION: version,
+    NEXT_PUBLIC_SUPPORT_EMAIL: process.env.NEXT_PUBLIC_SUPPORT_EMAIL || DEFAULT_SUPPORT_EMAIL,
+  },
   output: 'standalone',
   outputFileTracingRoot: repositoryRoot,
   turbopack: { root: repositoryRoot },

@@ -4,9 +4,11 @@ import { AuthCheckLayout } from '../_components/guard/AuthCheckLayout.js';
 import { MediaCarouselModal } from '../_components/modal/carousel/MediaCarouselModal.js';
 import { DiaryEditorModal } from '../_components/modal/diary/DiaryEditorModal.js';
 import { LoginRequiredModal } from '../_components/modals/LoginRequiredModal.js';
+import { SettingsModal } from '../_components/modals/settings/SettingsModal.js';
 import { I18nProvider } from '../_components/providers/I18nProvider.js';
 import { QueryProvider } from '../_components/providers/QueryProvider.js';
 import { ToastProvider } from '../_components/toast/ToastProvider.js';
+import { UpdateNotificationBanner } from '../_components/update/UpdateNotificationBanner.js';
 import './globals.css';
 
 export const metadata: Metadata = {
@@ -24,10 +26,12 @@ export default function RootLayout({ children, rightPanel }: { children: ReactNo
         <QueryProvider>
           <I18nProvider>
             <ToastProvider />
+            <UpdateNotificationBanner />
             <AuthCheckLayout rightPanel={rightPanel}>{children}</AuthCheckLayout>
             <DiaryEditorModal />
             <MediaCarouselModal />
             <LoginRequiredModal />
+            <SettingsModal />
           </I18nProvider>
         </QueryProvider>
       </body>

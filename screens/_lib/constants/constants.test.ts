@@ -3,6 +3,7 @@ import { initialEmotionData, initialWeatherData } from '../../../core/migrations
 import * as sharedConstants from '../../../share/constant/constant.js';
 import { AttachmentType as SharedAttachmentType } from '../../../share/enum/attachmentType.enum.js';
 import { AUTH_STATE as SharedAuthState } from '../../../share/enum/authState.enum.js';
+import { LoginType as SharedLoginType } from '../../../share/enum/authType.enum.js';
 import { DIARY_TYPE as SharedDiaryType } from '../../../share/enum/diaryType.enum.js';
 import { Language as SharedLanguage } from '../../../share/enum/language.enum.js';
 import * as sharedMedia from '../../../share/enum/mediaStatus.enum.js';
@@ -28,6 +29,7 @@ describe("the screens' copies of the shared vocabulary", () => {
     ['VideoStatus', enums.VideoStatus, sharedMedia.VideoStatus],
     ['AUTH_STATE', enums.AUTH_STATE, SharedAuthState],
     ['UpdateStatus', enums.UpdateStatus, SharedUpdateStatus],
+    ['LoginType', enums.LoginType, SharedLoginType],
     ['DIARY_IMAGE_PROTOCOL', constants.DIARY_IMAGE_PROTOCOL, sharedConstants.DIARY_IMAGE_PROTOCOL],
     ['HOLIDAY_COUNTRY_NONE', constants.HOLIDAY_COUNTRY_NONE, sharedConstants.HOLIDAY_COUNTRY_NONE],
     ['ALLOWED_VIDEO_EXTENSIONS', constants.ALLOWED_VIDEO_EXTENSIONS, sharedConstants.ALLOWED_VIDEO_EXTENSIONS],

@@ -77,6 +77,15 @@ export const AUTH_STATE = {
 } as const;
 export type AUTH_STATE = (typeof AUTH_STATE)[keyof typeof AUTH_STATE];
 
+/** How an account signs in; only EMAIL accounts can change their password here. */
+export const LoginType = {
+  EMAIL: 'EMAIL',
+  GOOGLE: 'GOOGLE',
+  KAKAO: 'KAKAO',
+  APPLE: 'APPLE',
+} as const;
+export type LoginType = (typeof LoginType)[keyof typeof LoginType];
+
 export const UpdateStatus = {
   LATEST: 'LATEST',
   CHECKING: 'CHECKING',
