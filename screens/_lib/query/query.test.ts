@@ -228,3 +228,26 @@ describe('sign-in state view', () => {
     expect([view.isLoading, view.isLoggedIn, view.isGuest, view.isNewUser]).toEqual([isLoading, isLoggedIn, isGuest, isNewUser]);
   });
 });
+
+describe('forgetting the user who left', () => {
+  it('cancels a running query, drops every cached result and leaves only "signed out" behind', async () => {
+    const { forgetSignedInUser } = await import('./leaveSession.js');
+    const client = createQueryClient();
+    client.setQueryData(queryKeys.authState(), { status: 'LOGGED_IN', userInfo: { userId: 'u1' } });
+    client.setQueryData(queryKeys.tags(), [{ id: 't1' }]);
+    let signal: AbortSignal | undefined;
+    const running = client.fetchQuery({
+      queryKey: queryKeys.diaryTimelines(),
+      queryFn: ({ signal: s }) => {
+        signal = s;
+        return new Promise(() => undefined);
+      },
+    });
+    running.catch(() => undefined);
+    await forgetSignedInUser(client);
+
+    expect(signal?.aborted).toBe(true);
+    expect(client.getQueryCache().getAll().map((query) => query.queryKey)).toEqual([queryKeys.authState()]);
+    expect(client.getQueryData(queryKeys.authState())).toEqual({ status: 'LOGIN_NEEDED' });
+  });
+});
