@@ -4,6 +4,7 @@
 import { Language } from '../share/enum/language.enum.js';
 import { platformApp } from './platform/app.js';
 import type { PlatformWindow } from './platform/windows.js';
+import { createLogger } from './lib/logger.js';
 import { getMainLanguage, t, type MainMessageKey } from './lib/mainI18n.js';
 
 /** Standard items: the shell gives their label, accelerator and action. */
@@ -160,7 +161,12 @@ export function buildMenuTemplate(options: BuildMenuOptions, target: MenuShell =
   return menu;
 }
 
+const log = createLogger('Menu');
+
 export function buildApplicationMenu(options: BuildMenuOptions): void {
   const target = menuShell();
-  target.setApplicationMenu(buildMenuTemplate(options, target));
+  const menu = buildMenuTemplate(options, target);
+  target.setApplicationMenu(menu);
+  // Where the platform draws no menu bar, the log is the one place that shows which language it speaks.
+  log.info('애플리케이션 메뉴를 만들었습니다.', { menus: menu.map((submenu) => submenu.label) });
 }

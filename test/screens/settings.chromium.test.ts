@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { UpdateInfoResDto } from '../../share/dto/updateInfo.res.dto.js';
 import { AUTH, languageChosen, startScreensHarness, type FakeAnswer, type FakeFixtures, type ScreenPage, type ScreensHarness } from './harness.js';
 
 let harness: ScreensHarness;
@@ -145,7 +146,7 @@ describe('account tab', () => {
         cases.slice(0, cases.indexOf(entry) + 1).flatMap((c) => (c.sent === null ? [] : [c.sent])),
       );
       await expect.poll(() => field.isVisible(), { timeout: 3000 }).toBe(entry.editing);
-      if (!entry.editing) expect(await dialog.getByTestId('settings-name').textContent()).toBe(entry.sent ?? '김하늘');
+      if (!entry.editing) await expect.poll(() => dialog.getByTestId('settings-name').textContent()).toBe(entry.sent ?? '김하늘');
     }
     // The cached sign-in carries the new name, so the sidebar shows it too.
     expect(await page.getByTestId('user-profile').textContent()).toContain('y'.repeat(20));
@@ -172,7 +173,7 @@ describe('account tab', () => {
     await screen.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.origin });
     await settingsDialog(screen.page).getByRole('button', { name: 'Copy' }).click();
     await expectToast(screen.page, 'Email address copied.');
-    expect(await screen.page.evaluate(() => navigator.clipboard.readText())).toBe('sky@example.com');
+    expect(await screen.page.evaluate('navigator.clipboard.readText()')).toBe('sky@example.com');
     await screen.close();
   });
 });
@@ -198,7 +199,7 @@ describe('password dialog', () => {
     const screen = await openPassword({ changePassword: { value: undefined } });
     const { page } = screen;
     const dialog = passwordDialog(page);
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('autocomplete'))).toBe('current-password');
+    expect(await page.locator(':focus').getAttribute('autocomplete')).toBe('current-password');
     const warnings: [string, string, string, string][] = [
       ['', 'abcdefgh', 'abcdefgh', 'Please enter your current password.'],
       ['old-pass', '', '', 'Please enter a new password.'],
@@ -404,18 +405,18 @@ describe('Escape', () => {
 describe('leaving the account', () => {
   /** Every route the page's history took from now on. */
   async function recordRoutes(page: Page): Promise<() => Promise<string[]>> {
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { __routes: string[] }).__routes = seen;
-      for (const method of ['pushState', 'replaceState'] as const) {
+    // Plain JavaScript: the test project has no DOM types.
+    await page.evaluate(`(() => {
+      const seen = (window.__routes = []);
+      for (const method of ['pushState', 'replaceState']) {
         const original = history[method].bind(history);
-        history[method] = (data: unknown, unused: string, url?: string | URL | null) => {
+        history[method] = (data, unused, url) => {
           if (url != null) seen.push(new URL(String(url), location.href).pathname);
           original(data, unused, url);
         };
       }
-    });
-    return () => page.evaluate(() => (window as unknown as { __routes: string[] }).__routes);
+    })()`);
+    return () => page.evaluate('window.__routes') as Promise<string[]>;
   }
 
   it.each([
@@ -493,7 +494,7 @@ describe('region tab', () => {
   }
 
   const optionLabels = (page: Page): Promise<string[]> =>
-    page.getByRole('listbox').getByRole('option').evaluateAll((nodes) => nodes.map((node) => node.textContent ?? ''));
+    page.getByRole('listbox').getByRole('option').allTextContents();
 
   it('keys move the highlight round both ends and choose; Escape closes only the list', async () => {
     const screen = await openRegion();
@@ -514,7 +515,7 @@ describe('region tab', () => {
     await page.keyboard.press('Enter');
     await list.waitFor({ state: 'detached' });
     expect(await trigger.textContent()).toBe('한국어');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Language');
+    expect(await page.locator(':focus').getAttribute('aria-label')).toBe('Language');
     const confirm = page.getByRole('button', { name: 'Confirm language setting' });
     expect(await confirm.isDisabled()).toBe(false);
     // Back to the stored one: nothing pending any more.
@@ -710,7 +711,7 @@ describe('tutorial tab', () => {
 });
 
 describe('update banner', () => {
-  const info = (status: string, overrides: Record<string, unknown> = {}) => ({
+  const info = (status: UpdateInfoResDto['status'], overrides: Partial<UpdateInfoResDto> = {}): UpdateInfoResDto => ({
     status,
     version: '2.0.0',
     percent: null,
