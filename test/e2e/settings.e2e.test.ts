@@ -129,7 +129,7 @@ describe('settings with the real core', () => {
 
     // A new name reaches the backend, the core's profile and the sidebar.
     await openSettings(page, 'Open settings');
-    const dialog = page.getByTestId('settings-overlay');
+    let dialog = page.getByTestId('settings-overlay');
     await dialog.getByRole('button', { name: 'Change name' }).click();
     await dialog.getByRole('textbox', { name: 'Name' }).fill('  Sky Park ');
     await dialog.getByRole('textbox', { name: 'Name' }).press('Enter');
@@ -182,6 +182,7 @@ describe('settings with the real core', () => {
     await page.waitForURL(`${origin}/calendar`, { timeout: STEP_MS });
     expect(loggedMenus(app)[0]).toContain("'편집'");
     await openSettings(page, '설정 열기');
+    dialog = page.getByTestId('settings-overlay');
     await dialog.getByRole('button', { name: '지역', exact: true }).click();
     // The tab reads the screens' language store, which the core filled at start.
     expect(await dialog.getByRole('button', { name: '공휴일 국가' }).textContent()).toBe('미국');
