@@ -4,7 +4,7 @@ import { AuthCheckLayout } from '../_components/guard/AuthCheckLayout.js';
 import { MediaCarouselModal } from '../_components/modal/carousel/MediaCarouselModal.js';
 import { DiaryEditorModal } from '../_components/modal/diary/DiaryEditorModal.js';
 import { LoginRequiredModal } from '../_components/modals/LoginRequiredModal.js';
-import { SettingsModal } from '../_components/modals/settings/SettingsModal.js';
+import { SettingsModal } from '../_components/modal/settings/SettingsModal.js';
 import { I18nProvider } from '../_components/providers/I18nProvider.js';
 import { QueryProvider } from '../_components/providers/QueryProvider.js';
 import { ToastProvider } from '../_components/toast/ToastProvider.js';

@@ -9,6 +9,7 @@ import { useDeferredInvalidationStore } from '../stores/useDeferredInvalidationS
 import { useDiaryModalStore } from '../stores/useDiaryModalStore.js';
 import { useLoginRequiredModalStore } from '../stores/useLoginRequiredModalStore.js';
 import { useMediaCarouselStore } from '../stores/useMediaCarouselStore.js';
+import { useTutorialStore } from '../../_components/tutorial/useTutorialStore.js';
 import { useSettingsModalStore } from '../stores/useSettingsModalStore.js';
 import { useSyncStatusStore } from '../stores/useSyncStatusStore.js';
 import { createCoreEventReactions, reportNetworkStatus, SHELL_SUBSCRIPTIONS, subscribeCoreEvents } from './coreEventReactions.js';
@@ -48,9 +49,13 @@ describe('sign-in pushes', () => {
   it('a forced logout marks the user signed out before it refetches, tells them and goes to "/login"', () => {
     const { queryClient, reactions, steps } = setup();
     queryClient.setQueryData(queryKeys.authState(), signedIn);
+    useTutorialStore.getState().startTutorial('timeline');
+    useTutorialStore.getState().openTutorialPromptModal();
     reactions.onLogoutForced();
     expect(steps).toEqual(['toast', 'navigate /login with LOGIN_NEEDED']);
     expect(isStale(queryClient, queryKeys.authState())).toBe(true);
+    // The next user's sign-in must not find a tour due on their real diary.
+    expect(useTutorialStore.getState()).toMatchObject({ isTutorialMode: false, tutorialType: undefined, isTutorialPromptModalOpen: false });
   });
 
   it.each([

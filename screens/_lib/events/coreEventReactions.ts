@@ -20,6 +20,7 @@ import {
   videoAddress,
   type PagedValue,
 } from '../query/cachePatches.js';
+import { endTutorialOfLeavingUser } from '../query/leaveSession.js';
 import { invalidateAllExceptAuthState } from '../query/queryClient.js';
 import { queryKeys } from '../query/queryKeys.js';
 import { useDeferredInvalidationStore } from '../stores/useDeferredInvalidationStore.js';
@@ -104,6 +105,7 @@ export function createCoreEventReactions(context: CoreEventContext): CoreEventRe
       // to the calendar until the answer arrives.
       queryClient.setQueryData<AuthStateResDto>(queryKeys.authState(), { status: AUTH_STATE.LOGIN_NEEDED });
       void queryClient.invalidateQueries({ queryKey: queryKeys.authState() });
+      endTutorialOfLeavingUser();
       notifySessionExpired();
       navigate('/login');
     },

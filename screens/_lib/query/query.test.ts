@@ -232,6 +232,9 @@ describe('sign-in state view', () => {
 describe('forgetting the user who left', () => {
   it('cancels a running query, drops every cached result and leaves only "signed out" behind', async () => {
     const { forgetSignedInUser } = await import('./leaveSession.js');
+    const { useTutorialStore } = await import('../../_components/tutorial/useTutorialStore.js');
+    useTutorialStore.getState().startTutorial('details', 3);
+    useTutorialStore.getState().setIsConfirmModalOpen(true);
     const client = createQueryClient();
     client.setQueryData(queryKeys.authState(), { status: 'LOGGED_IN', userInfo: { userId: 'u1' } });
     client.setQueryData(queryKeys.tags(), [{ id: 't1' }]);
@@ -249,5 +252,6 @@ describe('forgetting the user who left', () => {
     expect(signal?.aborted).toBe(true);
     expect(client.getQueryCache().getAll().map((query) => query.queryKey)).toEqual([queryKeys.authState()]);
     expect(client.getQueryData(queryKeys.authState())).toEqual({ status: 'LOGIN_NEEDED' });
+    expect(useTutorialStore.getState()).toMatchObject({ isTutorialMode: false, pausedStepIndex: undefined, isConfirmModalOpen: false });
   });
 });

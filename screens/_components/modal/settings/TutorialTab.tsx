@@ -4,13 +4,13 @@ import { useQueryClient } from '@tanstack/react-query';
 import { CalendarDays, ChevronRight, Images, ListTree, Search, type LucideIcon } from 'lucide-react';
 import { useRouter } from 'next/navigation';
 import { useTranslations } from 'use-intl';
-import { invalidateAllExceptAuthState } from '../../../_lib/query/queryClient.js';
-import { useSettingsModalStore } from '../../../_lib/stores/useSettingsModalStore.js';
+import type { TutorialType } from '../../tutorial/tutorialTypes.js';
+import { startTourFromSettings } from './startTourFromSettings.js';
 import styles from './TutorialTab.module.css';
 import tab from './settingsTab.module.css';
 
 type TourRow = {
-  type: 'calendar' | 'timeline' | 'attachments' | 'details';
+  type: TutorialType;
   icon: LucideIcon;
 };
 
@@ -27,24 +27,15 @@ export function TutorialTab() {
   const queryClient = useQueryClient();
   const router = useRouter();
 
-  const start = async (type: TourRow['type']): Promise<void> => {
-    useSettingsModalStore.getState().closeSettings();
-    try {
-      await window.coreBridge.startTutorial();
-    } catch {
-      // The core kept the real diary; the user simply stays where they were.
-      return;
-    }
-    router.push(`/${type}`);
-    void invalidateAllExceptAuthState(queryClient);
-  };
+  const start = (type: TutorialType): void =>
+    void startTourFromSettings(type, { queryClient, navigate: (path) => router.push(path), bridge: window.coreBridge });
 
   return (
     <div>
       <h2 className={tab.title}>{t('title')}</h2>
       <div className={tab.card}>
         {ROWS.map(({ type, icon: Icon }) => (
-          <button key={type} type="button" className={`${tab.row} ${styles.row}`} onClick={() => void start(type)}>
+          <button key={type} type="button" className={`${tab.row} ${styles.row}`} onClick={() => start(type)}>
             <span className={styles.icon} aria-hidden="true">
               <Icon size={18} />
             </span>

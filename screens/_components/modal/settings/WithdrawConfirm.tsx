@@ -3,7 +3,7 @@
 import { UserX } from 'lucide-react';
 import { useCallback } from 'react';
 import { useTranslations } from 'use-intl';
-import { ConfirmModal } from '../ConfirmModal.js';
+import { ConfirmModal } from '../../modals/ConfirmModal.js';
 import { useEscapeKey } from '../../widgets/useEscapeKey.js';
 
 export interface WithdrawConfirmProps {
