@@ -1,6 +1,7 @@
 // The settings dialog with the real core, headless, against the fake service:
 // a new name reaches the backend and the profile, a wrong current password
-// shows the backend's text, the holiday country and the language are stored
+// shows the backend's text, the holiday country shows its holidays on the
+// calendar, the holiday country and the language are stored
 // (the core's menu follows the language) and survive a restart, the support
 // tab shows the build's version, and logout and deletion end on the login
 // page. The core keeps its browsers on the pipe; the test starts them through
@@ -8,6 +9,7 @@
 import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Holidays from 'date-holidays';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../core/platform/chromium.js';
@@ -157,6 +159,23 @@ describe('settings with the real core', () => {
     await dialog.getByRole('button', { name: 'Confirm holiday setting' }).click();
     await page.getByText('Holiday setting has been updated.', { exact: true }).waitFor({ timeout: STEP_MS });
     expect(loggedMenus(app).at(-1)).toContain("'Edit'");
+
+    // The calendar under the dialog shows the next US public holiday on its day.
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    const today = new Date();
+    const holiday = new Holidays('US', { types: ['public'], timezone: Intl.DateTimeFormat().resolvedOptions().timeZone })
+      .getHolidays(today.getFullYear())
+      .concat(new Holidays('US', { types: ['public'], timezone: Intl.DateTimeFormat().resolvedOptions().timeZone }).getHolidays(today.getFullYear() + 1))
+      .map((h) => ({ name: h.name, start: new Date(h.start) }))
+      .find((h) => h.start >= new Date(today.getFullYear(), today.getMonth(), 1));
+    if (!holiday) throw new Error('No US public holiday ahead');
+    const monthsAhead = (holiday.start.getFullYear() - today.getFullYear()) * 12 + holiday.start.getMonth() - today.getMonth();
+    for (let step = 0; step < monthsAhead; step += 1) await page.getByRole('button', { name: 'Next month' }).first().click();
+    const cell = page.locator(`[data-day-cell="${holiday.start.getFullYear()}-${holiday.start.getMonth() + 1}-${holiday.start.getDate()}"]`).first();
+    await expect.poll(() => cell.innerText(), { timeout: STEP_MS }).toContain(holiday.name);
+    await openSettings(page, 'Open settings');
+    await dialog.getByRole('button', { name: 'Region', exact: true }).click();
     await dialog.getByRole('button', { name: 'Language', exact: true }).click();
     await page.getByRole('listbox').getByRole('option', { name: '한국어' }).click();
     await dialog.getByRole('button', { name: 'Confirm language setting' }).click();
