@@ -1,6 +1,8 @@
 // The calendar screen and its side panel in real Chromium with a fake
 // `coreBridge`: month grids, slots, the picker, previews, counts and chips,
 // and the history graph, on a clock held at a known day.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { diaryFixtures, periodSummaries, type EntryFacts } from './calendar/calendarFixtures.js';
@@ -401,6 +403,62 @@ describe('history graph', () => {
     // Scrolled to the newest weeks.
     await expect.poll(() => graph.locator('[class*="scroller"]').evaluate((node) => { const el = node as unknown as El; return el.scrollLeft + el.clientWidth >= el.scrollWidth - 1; })).toBe(true);
     expect((await screen.calls('getDiariesHistory')).map((call) => call.args)).toEqual([[12]]);
+    expect(screen.pageErrors).toEqual([]);
+    await screen.close();
+  });
+});
+
+describe('screenshots', () => {
+  const folder = join(process.cwd(), '.test-output', 'screens');
+  const entries: EntryFacts[] = [
+    daily('d3a', '2026-12-03', { title: '첫눈 오는 날 Snow day', tags: ['walk', 'snow'], emotion: 'happy', weather: 'sunny', imageCount: 2 }),
+    daily('d3b', '2026-12-03', { title: 'Evening' }),
+    daily('d8', '2026-12-08', { title: 'Reading a long book about the sea', tags: ['books'], videoCount: 1, fileCount: 2 }),
+    ...['a', 'b', 'c'].map((id) => daily(`d18${id}`, '2026-12-18', { title: `Busy ${id}`, tags: ['work'] })),
+    daily('d25', '2026-12-25', { title: 'Christmas', tags: ['family'], weather: 'sunny' }),
+    daily('j5', '2027-01-05', { title: 'New year walk', tags: ['walk'] }),
+    { id: 'w50', type: 'WEEKLY', year: 2026, month: 12, week: 50, title: 'Week fifty' },
+    { id: 'dec', type: 'MONTHLY', year: 2026, month: 12, title: 'December' },
+    { id: 'y26', type: 'YEARLY', year: 2026, title: 'The year' },
+  ];
+  const history = {
+    value: Array.from({ length: 120 }, (_, i) => {
+      const date = new Date(2026, 0, 1 + i * 3);
+      return { year: 2026, month: date.getMonth() + 1, week: null, day: date.getDate(), type: 'DAILY', diaryCount: (i % 4) + 1, hasAttachment: i % 5 === 0 ? 1 : 0, diaries: [{ id: `h${i}`, title: `Day ${i}` }] };
+    }),
+  };
+
+  it.each(['ko', 'en'] as const)('%s: one to four months, the picker, the graph and the panel', async (language) => {
+    mkdirSync(folder, { recursive: true });
+    const screen = await openCalendar({ entries, language, fixtures: { getDiariesHistory: history } });
+    const { page } = screen;
+    await page.locator('[data-tutorial-guide="calendar-stats"]').waitFor();
+    await day(page, 0, '2026-12-3').hover();
+    await day(page, 0, '2026-12-3').locator('.previewButton').click();
+    await weekCell(page, 0, 50).hover();
+    await weekCell(page, 0, 50).locator('.previewButton').click();
+    await expect.poll(() => page.locator('[data-preview-card]').count()).toBe(3);
+    await page.mouse.move(0, 0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(folder, `calendar-1-${language}.png`) });
+    for (const count of [2, 3, 4]) {
+      await page.locator(`[data-view-count="${count}"]`).first().click();
+      await expect.poll(() => page.locator('[data-slot]').count()).toBe(count);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(folder, `calendar-${count}-${language}.png`) });
+      // Header texts fit their buttons in every layout.
+      const cut = await page.locator('[data-slot] header button').evaluateAll((els) =>
+        (els as unknown as El[]).filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
+      );
+      expect(cut).toEqual([]);
+    }
+    await slot(page, 0).getByRole('button', { name: language === 'ko' ? '달력 월 선택' : 'Choose a month' }).click();
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: join(folder, `calendar-picker-${language}.png`) });
+    await page.keyboard.press('Escape');
+    await page.locator('[data-tutorial-guide="history-graph"]').scrollIntoViewIfNeeded();
+    await page.locator('[data-tutorial-guide="history-graph"]').screenshot({ path: join(folder, `calendar-graph-${language}.png`) });
+    await page.locator('[data-panel="right"]').screenshot({ path: join(folder, `calendar-panel-${language}.png`) });
     expect(screen.pageErrors).toEqual([]);
     await screen.close();
   });
