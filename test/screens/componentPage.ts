@@ -63,6 +63,8 @@ export interface ComponentOpenOptions {
   fixtures?: FakeFixtures;
   viewport?: { width: number; height: number };
   media?: MediaAnswer;
+  /** Further files the page can fetch from its own origin, by path ("/__files/a.jpg"). */
+  files?: Record<string, { body: Buffer; contentType: string }>;
 }
 
 export interface ComponentPage {
@@ -124,6 +126,8 @@ export async function startComponentHarness(): Promise<ComponentHarness> {
         if (url.pathname === '/') return route.fulfill({ contentType: 'text/html', body: htmlPage(options.entry) });
         if (url.pathname === '/__component.js') return route.fulfill({ contentType: 'text/javascript', body: bundle.js });
         if (url.pathname === '/__component.css') return route.fulfill({ contentType: 'text/css', body: `${globals}\n${bundle.css}` });
+        const extra = options.files?.[url.pathname];
+        if (extra) return route.fulfill({ contentType: extra.contentType, body: extra.body });
         const file = normalize(join(publicFolder, decodeURIComponent(url.pathname)));
         if (file.startsWith(publicFolder) && existsSync(file)) {
           return route.fulfill({ contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });

@@ -44,11 +44,23 @@ export async function addMediaFiles(editor: Editor, files: readonly File[], opti
 
   const documents: File[] = [];
   const refusedPictures = new Set<'unsupported' | 'tooLarge'>();
+  // Pictures are read ahead, all at once, while the ones before are inserted;
+  // they still go in one after the other, in list order.
+  const pictures = new Map(
+    remaining
+      .filter((file) => file.type.startsWith('image/'))
+      .map((file) => {
+        const reading = pictureNode(file);
+        reading.catch(() => undefined);
+        return [file, reading] as const;
+      }),
+  );
   for (const file of remaining) {
-    if (file.type.startsWith('image/')) {
+    const reading = pictures.get(file);
+    if (reading) {
       let result: Awaited<ReturnType<typeof pictureNode>>;
       try {
-        result = await pictureNode(file);
+        result = await reading;
       } catch {
         // An unreadable picture ends the call here; what came before stays.
         return;

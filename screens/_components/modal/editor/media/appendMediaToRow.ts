@@ -9,7 +9,7 @@ import { fitsBeside, innerWidthOf, mediaWidth } from './mediaRowWidth.js';
 const withoutAlign = (node: PMNode): PMNode =>
   Object.hasOwn(node.type.spec.attrs ?? {}, 'textAlign') ? node.type.create({ ...node.attrs, textAlign: null }, node.content, node.marks) : node;
 
-export function appendMediaToRow(editor: Editor, json: JSONContent, innerWidth = innerWidthOf(editor.view.dom)): boolean {
+export function appendMediaToRow(editor: Editor, json: JSONContent, innerWidth?: number): boolean {
   const { state } = editor;
   const { selection } = state;
   const { $from } = selection;
@@ -30,7 +30,8 @@ export function appendMediaToRow(editor: Editor, json: JSONContent, innerWidth =
   const widths: number[] = [];
   if (before.type.name === 'mediaRow') before.forEach((item) => widths.push(mediaWidth(item.attrs)));
   else widths.push(mediaWidth(before.attrs));
-  if (!fitsBeside(widths, newWidth, innerWidth)) return false;
+  // Measured only when a row could be made: measuring forces a layout.
+  if (!fitsBeside(widths, newWidth, innerWidth ?? innerWidthOf(editor.view.dom))) return false;
 
   const item = withoutAlign(created);
   const beforeStart = $from.before(1) - before.nodeSize;

@@ -58,11 +58,16 @@ export function ImageNodeView({ node, updateAttributes, editor, getPos, selected
   // Enter has written the trimmed caption; the blur that follows must not write it again untrimmed.
   const committedByEnter = useRef(false);
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
+  // The bar is made when the pointer or the focus first reaches the picture: a long entry mounts many.
+  const [barWanted, setBarWanted] = useState(false);
+  const wantBar = () => setBarWanted(true);
 
   // The kit's resizable box owns the picture element; React never renders it,
   // so the shell's in-place swap of its address survives every render.
   useLayoutEffect(() => {
     const element = document.createElement('img');
+    // Large pictures decode off the main thread, so typing and inserting never wait for them.
+    element.decoding = 'async';
     image.current = element;
     const view = new ResizableNodeView({
       element,
@@ -115,9 +120,11 @@ export function ImageNodeView({ node, updateAttributes, editor, getPos, selected
     applyPlaceholderBox(element);
   }, [src, width, height, keepRatio, attrs.className, attrs.alt, attrs.title]);
 
+  // Only a caption needs the picture's width; measuring every picture at mount would force a layout each.
+  const captionShown = showCaption || caption.trim() !== '';
   useEffect(() => {
     const element = image.current;
-    if (!element) return undefined;
+    if (!element || !captionShown) return undefined;
     const measure = () => setMeasuredWidth(element.getBoundingClientRect().width || null);
     measure();
     const observer = new ResizeObserver(measure);
@@ -127,7 +134,7 @@ export function ImageNodeView({ node, updateAttributes, editor, getPos, selected
       observer.disconnect();
       window.removeEventListener('resize', measure);
     };
-  }, [keepRatio]);
+  }, [keepRatio, captionShown]);
 
   const focusCaption = useCallback(() => {
     setTimeout(() => {
@@ -198,11 +205,14 @@ export function ImageNodeView({ node, updateAttributes, editor, getPos, selected
       {...(attachmentId ? { 'data-attachment-id': attachmentId } : {})}
       {...(imageStatus ? { 'data-image-status': imageStatus } : {})}
       {...(textAlign ? { 'data-text-align': textAlign } : {})}
+      onMouseEnter={wantBar}
+      onFocusCapture={wantBar}
     >
       <div className={`imageContainer ${styles.imageContainer}`}>
         <div className={styles.resizableHost} ref={host} style={{ display: 'block' }} />
         <MainImageStatusOverlay imageStatus={imageStatus} withDataAttribute />
       </div>
+      {barWanted && (
       <div className={`imageActions ${styles.imageActions}`} contentEditable={false}>
         <button type="button" title={t('caption_add')} aria-label={t('caption_add')} onMouseDown={onCaptionButton}>
           <MessageSquare size={15} aria-hidden />
@@ -214,6 +224,7 @@ export function ImageNodeView({ node, updateAttributes, editor, getPos, selected
           <Download size={15} aria-hidden />
         </button>
       </div>
+      )}
       {showCaption ? (
         <input
           ref={captionInput}

@@ -57,6 +57,9 @@ export function VideoNodeView({ node, updateAttributes, editor, getPos }: NodeVi
   const [requesting, setRequesting] = useState(false);
   const [poster, setPoster] = useState(() => textOf(attrs.posterSrc));
   const [preview, setPreview] = useState<HTMLVideoElement | null>(null);
+  // The bar is made when the pointer or the focus first reaches the video: a long entry mounts many.
+  const [barWanted, setBarWanted] = useState(false);
+  const wantBar = () => setBarWanted(true);
   const player = useRef<HTMLVideoElement>(null);
   const selectNode = useSelectNode(editor, getPos);
 
@@ -172,6 +175,8 @@ export function VideoNodeView({ node, updateAttributes, editor, getPos }: NodeVi
       data-type="draggable-video"
       data-media-block=""
       {...(textAlign ? { 'data-text-align': textAlign } : {})}
+      onMouseEnter={wantBar}
+      onFocusCapture={wantBar}
     >
       <div className={`videoContainer ${styles.videoContainer}`} style={{ width: `${width}px` }}>
         {showPlayer ? (
@@ -206,7 +211,7 @@ export function VideoNodeView({ node, updateAttributes, editor, getPos }: NodeVi
           </>
         )}
       </div>
-      {editable && (
+      {editable && barWanted && (
         <div className={`videoActions ${styles.videoActions}`} contentEditable={false}>
           <button type="button" title={t('video_carousel')} aria-label={t('video_carousel')} onClick={onCarousel}>
             <GalleryHorizontal size={15} aria-hidden />
