@@ -101,7 +101,7 @@ export function AttachedDiary({ year, diariesInYear, viewMode, rightContent, isF
         data-tutorial-guide={isFirst ? (gallery ? 'attachments-gallery' : 'attachments-list') : undefined}
       >
         {diariesInYear.map((entry) => (
-          <NearViewItem key={entry.id} estimatedHeight={gallery ? 420 : 320} className={gallery ? undefined : styles.cardSlot}>
+          <NearViewItem key={entry.id} itemId={entry.id} estimatedHeight={gallery ? 420 : 320} className={gallery ? undefined : styles.cardSlot}>
             <AttachedDiaryCard
               entry={entry}
               gallery={gallery}

@@ -53,7 +53,7 @@ export function DetailsPage() {
       {searchedEntries.length > 0 ? (
         <div className={styles.results} data-results="searched">
           {searchedEntries.map((entry) => (
-            <NearViewItem key={entry.id} estimatedHeight={195}>
+            <NearViewItem key={entry.id} itemId={entry.id} estimatedHeight={195}>
               <TimelineItem item={entry} attachment={entry.mainAttachment} isMatched={chipMatchedIds.has(entry.id)} />
             </NearViewItem>
           ))}
@@ -62,7 +62,7 @@ export function DetailsPage() {
       {chipFilteredEntries.length > 0 ? (
         <div className={styles.results} data-results="chips">
           {chipFilteredEntries.map((entry) => (
-            <NearViewItem key={entry.id} estimatedHeight={195}>
+            <NearViewItem key={entry.id} itemId={entry.id} estimatedHeight={195}>
               <TimelineItem item={entry} attachment={entry.mainAttachment} isMatched />
             </NearViewItem>
           ))}

@@ -52,7 +52,7 @@ export function TimelinePage() {
               data-tutorial-guide={index === 0 ? (gallery ? 'timeline-gallery' : 'timeline-list') : undefined}
             >
               {items.map((item) => (
-                <NearViewItem key={item.id} estimatedHeight={gallery ? GALLERY_CARD_HEIGHT : CARD_HEIGHT}>
+                <NearViewItem key={item.id} itemId={item.id} estimatedHeight={gallery ? GALLERY_CARD_HEIGHT : CARD_HEIGHT}>
                   {gallery ? (
                     <TimelineGalleryItem item={item} isMatched={isMatched(item)} />
                   ) : (

@@ -53,7 +53,7 @@ export function NearViewList({ children }: { children: ReactNode }) {
 }
 
 /** Shows its content while near the view; elsewhere an empty box of the last measured height. */
-export function NearViewItem({ children, className, estimatedHeight }: { children: ReactNode; className?: string; estimatedHeight: number }) {
+export function NearViewItem({ children, className, estimatedHeight, itemId }: { children: ReactNode; className?: string; estimatedHeight: number; itemId: string }) {
   const watcher = useContext(NearViewContext);
   const ref = useRef<HTMLDivElement | null>(null);
   const height = useRef(estimatedHeight);
@@ -71,7 +71,7 @@ export function NearViewItem({ children, className, estimatedHeight }: { childre
   }, [watcher]);
 
   return (
-    <div ref={ref} className={className} data-near-view={isNear ? 'near' : 'far'} style={isNear ? undefined : { height: height.current }}>
+    <div ref={ref} className={className} data-list-item={itemId} data-near-view={isNear ? 'near' : 'far'} style={isNear ? undefined : { height: height.current }}>
       {isNear ? children : null}
     </div>
   );

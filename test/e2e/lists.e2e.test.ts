@@ -1,0 +1,244 @@
+// The three browsing lists with the real core, headless, on a ten-year diary
+// with several entries in one period across page borders: the timeline
+// scrolled to its end, the attachments type filters, and a ten-year details
+// range searched against chips and charted. Every list is compared with SQL
+// over the same database file.
+import Database from 'better-sqlite3';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setDbInstance } from '../../core/lib/db.js';
+import { findChromium } from '../../core/platform/chromium.js';
+import { MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
+import { attachmentMutationRepository } from '../../core/repo/attachment/attachment.mutation.repo.js';
+import { diaryMutationRepository } from '../../core/repo/diary/diary.mutation.repo.js';
+import { DIARY_TYPE } from '../../share/enum/diaryType.enum.js';
+import { startFakeService, type FakeService } from '../fake-service/server.js';
+import { buildTenYearDiary, tenYearEntry } from '../helpers/tenYearDiary.js';
+import { attributesOf } from '../screens/listFixtures.js';
+import { ensureBuilt, startApp, type AppProcess } from './appProcess.js';
+
+const START_MS = 90_000;
+const STEP_MS = 30_000;
+
+let service: FakeService;
+let app: AppProcess | null = null;
+let browser: Browser | null = null;
+
+beforeAll(async () => {
+  await ensureBuilt();
+  service = await startFakeService();
+}, 300_000);
+
+afterAll(async () => {
+  await browser?.close().catch(() => undefined);
+  if (app && app.child.exitCode === null && app.child.signalCode === null) {
+    app.child.kill('SIGTERM');
+    await app.exited;
+  }
+  await service?.stop();
+});
+
+function debuggableChromium(folder: string): string {
+  const wrapper = join(folder, 'chromium-with-debug-port.sh');
+  writeFileSync(wrapper, `#!/bin/sh\nexec '${findChromium()}' --remote-debugging-port=0 "$@"\n`);
+  chmodSync(wrapper, 0o755);
+  return wrapper;
+}
+
+async function attachedPage(profileFolder: string, prefix: string): Promise<Page> {
+  const portFile = join(profileFolder, 'DevToolsActivePort');
+  await expect.poll(() => existsSync(portFile) && Number(readFileSync(portFile, 'utf8').split('\n')[0]) > 0, { timeout: STEP_MS }).toBe(true);
+  browser = await chromium.connectOverCDP(`http://127.0.0.1:${Number(readFileSync(portFile, 'utf8').split('\n')[0])}`);
+  let found: Page | undefined;
+  await expect.poll(() => (found = browser?.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(prefix))) !== undefined, { timeout: STEP_MS }).toBe(true);
+  return found as Page;
+}
+
+type PageBridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
+const callBridge = (page: Page, name: string, ...args: unknown[]): Promise<unknown> =>
+  page.evaluate(([n, a]) => (globalThis as unknown as { coreBridge: PageBridge }).coreBridge[n as string]?.(...(a as unknown[])), [name, args] as const);
+
+/** Scrolls the main panel to its end until the list's sentinel shows the end mark; answers the ids of the list's items in order. */
+async function scrollToEnd(page: Page, maxRounds: number): Promise<string[]> {
+  const sentinel = page.locator('[data-list-sentinel]');
+  for (let round = 0; round < maxRounds; round += 1) {
+    if ((await sentinel.getAttribute('data-list-sentinel')) === 'end') break;
+    await page.evaluate("document.querySelector('main').scrollTop = 1e9");
+    await page.waitForTimeout(30);
+  }
+  expect(await sentinel.getAttribute('data-list-sentinel')).toBe('end');
+  return (await attributesOf(page.locator('main [data-list-item]'), 'data-list-item')) as string[];
+}
+
+/** Several entries of one day and one week, more than a page, so equal sort keys cross page borders. */
+function crowdedPeriods(userId: string): void {
+  for (let i = 0; i < 23; i += 1) {
+    diaryMutationRepository.createOne(tenYearEntry(userId, DIARY_TYPE.DAILY, 2020, 6, 25, 15, new Date(2020, 5, 15, 8, i).toISOString()));
+  }
+  for (let i = 0; i < 4; i += 1) {
+    diaryMutationRepository.createOne(tenYearEntry(userId, DIARY_TYPE.WEEKLY, 2020, 6, 25, null, new Date(2020, 5, 16, 8, i).toISOString()));
+  }
+}
+
+/** The newest entries, each with media of one kind only, so the type filters differ on the first page. */
+function oneKindEntries(userId: string): Record<'picture' | 'video' | 'document' | 'nothing', string> {
+  const make = (day: number, title: string) => {
+    const row = tenYearEntry(userId, DIARY_TYPE.DAILY, 2026, 1, 1, day, new Date(2026, 0, day, 9).toISOString());
+    return diaryMutationRepository.createOne({ ...row, title }).diaryId;
+  };
+  const ids = { picture: make(5, 'only a picture'), video: make(4, 'only a video'), document: make(3, 'only a document'), nothing: make(2, 'no attachment') };
+  const base = { desc: null, height: 10, width: 10, size: 1572864, duration: null };
+  attachmentMutationRepository.createList([
+    { ...base, diaryId: ids.picture, type: 'IMAGE', mimeType: 'image/jpeg', filePath: '/nowhere/p.jpg', displayOrder: 0 },
+    { ...base, diaryId: ids.video, type: 'VIDEO', mimeType: 'video/mp4', filePath: '/nowhere/v.mp4', displayOrder: 0, duration: 2 },
+    { ...base, diaryId: ids.document, type: 'FILE', mimeType: 'application/pdf', filePath: '/nowhere/d.pdf', displayOrder: null, desc: 'plan.pdf' },
+  ]);
+  return ids;
+}
+
+describe('browsing lists with the real core on ten years', () => {
+  it('timeline to its end, attachments by type, details searched and charted, each equal to SQL', async () => {
+    const home = mkdtempSync(join(tmpdir(), 'veltrin-e2e-lists-'));
+    const dataFolder = join(home, 'Veltrin-Desktop');
+    app = startApp(['--headless'], {
+      XDG_CONFIG_HOME: home, APP_ENV: '', PORT: '', CHROMIUM_PATH: debuggableChromium(home),
+      API_BASE_URL: service.url, WEB_BASE_URL: service.url,
+    });
+    const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/' \}/, START_MS);
+    const page = await attachedPage(join(dataFolder, MAIN_PROFILE_FOLDER), origin);
+    await page.setViewportSize({ width: 1600, height: 1000 });
+
+    await page.getByTestId('language-select').waitFor({ timeout: START_MS });
+    await page.getByRole('radio', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Get started' }).click();
+    await page.waitForURL(`${origin}/login`, { timeout: STEP_MS });
+    await page.getByRole('button', { name: 'Continue as guest' }).click();
+    await page.getByRole('button', { name: 'I understand the limitations — continue as guest' }).click();
+    await page.waitForURL(`${origin}/calendar`, { timeout: STEP_MS });
+    const guest = (await callBridge(page, 'checkAuthState')) as { userInfo: { userId: string } };
+    const userId = guest.userInfo.userId;
+
+    // The diary is written beside the running core, into its own file.
+    const database = new Database(join(dataFolder, 'veltrin.db'));
+    database.pragma('busy_timeout = 10000');
+    setDbInstance(database);
+    buildTenYearDiary(database, userId, false);
+    crowdedPeriods(userId);
+    const oneKind = oneKindEntries(userId);
+    // Two removed entries must not show anywhere.
+    database.prepare(`UPDATE diary SET deletedAt = ? WHERE id IN (SELECT id FROM diary WHERE userId = ? AND type = 'DAILY' AND year = 2018 LIMIT 2)`).run(new Date().toISOString(), userId);
+
+    // Timeline: every live entry exactly once, newest sort key first.
+    await page.getByRole('link', { name: 'Timeline' }).click();
+    await page.locator('article').first().waitFor({ timeout: STEP_MS });
+    const live = database.prepare('SELECT id, sortKey FROM diary WHERE userId = ? AND deletedAt IS NULL').all(userId) as { id: string; sortKey: number }[];
+    const sortKeyOf = new Map(live.map((row) => [row.id, row.sortKey]));
+    const shown = await scrollToEnd(page, 3000);
+    expect(shown).toHaveLength(live.length);
+    expect(new Set(shown).size).toBe(live.length);
+    expect(shown.every((id) => sortKeyOf.has(id))).toBe(true);
+    const keys = shown.map((id) => sortKeyOf.get(id) ?? 0);
+    expect(keys.every((key, i) => i === 0 || keys[i - 1]! >= key)).toBe(true);
+    // Far cards are boxes, not cards: the page holds a bounded number.
+    expect(await page.locator('main article').count()).toBeLessThan(80);
+
+    // Attachments: each type selection lists, page by page, the entries SQL finds with such an attachment.
+    await page.getByRole('link', { name: 'Attachments' }).click();
+    await page.locator('main article').first().waitFor({ timeout: STEP_MS });
+    const firstOf = (types: string[], count: number) =>
+      (database
+        .prepare(
+          `SELECT d.id FROM diary d WHERE d.userId = ? AND d.deletedAt IS NULL AND EXISTS (SELECT 1 FROM attachment a WHERE a.diaryId = d.id AND a.deletedAt IS NULL AND a.type IN (${types.map(() => '?').join(',')})) ORDER BY d.sortKey DESC LIMIT ?`,
+        )
+        .all(userId, ...types, count) as { id: string }[]).map((row) => row.id);
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    const listed = async (count: number) => {
+      // Scrolled down while waiting, so further pages are asked for.
+      await expect
+        .poll(async () => {
+          await page.evaluate("document.querySelector('main').scrollTop = 1e9");
+          return (await attributesOf(page.locator('main [data-list-item]'), 'data-list-item')).length;
+        }, { timeout: STEP_MS })
+        .toBeGreaterThanOrEqual(count);
+      return (await attributesOf(page.locator('main [data-list-item]'), 'data-list-item')).slice(0, count);
+    };
+    // The first page's newest entries set each selection apart; later entries carry every kind.
+    expect((await listed(3)).slice(0, 3)).toEqual([oneKind.picture, oneKind.video, oneKind.document]);
+    expect(await listed(12)).toEqual(firstOf(['IMAGE', 'VIDEO', 'FILE'], 12));
+    const names = { IMAGE: 'Images', VIDEO: 'Videos', FILE: 'Documents' } as const;
+    for (const only of ['IMAGE', 'VIDEO', 'FILE'] as const) {
+      // All three on, then the other two off.
+      for (const name of Object.values(names)) {
+        if ((await button(name).getAttribute('aria-pressed')) === 'false') await button(name).click();
+      }
+      for (const [type, name] of Object.entries(names)) if (type !== only) await button(name).click();
+      await expect.poll(() => attributesOf(page.locator('[data-attachment-filter]'), 'aria-pressed')).toEqual(
+        ['IMAGE', 'VIDEO', 'FILE'].map((type) => String(type === only)),
+      );
+      await expect.poll(async () => (await listed(8)).join(','), { timeout: STEP_MS }).toBe(firstOf([only], 8).join(','));
+    }
+    await page.evaluate("document.querySelector('main').scrollTop = 0");
+    const documentCard = page.locator(`article[data-diary-id="${oneKind.document}"]`);
+    expect(await documentCard.locator('[data-document-id]').textContent()).toBe('plan.pdf1.5 MB');
+    expect(await documentCard.locator('button[data-attachment-type]').count()).toBe(0);
+
+    // Details over the ten years: 1 January 2015 to 31 December 2024.
+    await page.getByRole('link', { name: 'Details' }).click();
+    const trigger = page.locator('[aria-haspopup="dialog"]');
+    await trigger.click();
+    const picker = page.getByRole('dialog');
+    await picker.getByRole('combobox', { name: 'Choose the Year' }).first().selectOption('2015');
+    await picker.getByRole('combobox', { name: 'Choose the Month' }).first().selectOption('0');
+    await picker.getByRole('button', { name: /^Thursday, January 1st, 2015/ }).click();
+    await picker.getByRole('combobox', { name: 'Choose the Year' }).first().selectOption('2024');
+    await picker.getByRole('combobox', { name: 'Choose the Month' }).first().selectOption('11');
+    await picker.getByRole('button', { name: /^Tuesday, December 31st, 2024/ }).click();
+    await expect.poll(() => trigger.textContent()).toBe('2015.01.01 ~ 2024.12.31');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-tutorial-guide="details-count-card"] section').count(), { timeout: STEP_MS }).toBe(10);
+
+    const inRange = `d.userId = ? AND d.deletedAt IS NULL AND d.year BETWEEN 2015 AND 2024`;
+    const sqlIds = (where: string, ...args: unknown[]) =>
+      new Set((database.prepare(`SELECT d.id FROM diary d WHERE ${inRange} AND ${where}`).all(userId, ...args) as { id: string }[]).map((row) => row.id));
+    const resultIds = async (which: 'searched' | 'chips') => new Set(await attributesOf(page.locator(`[data-results="${which}"] [data-list-item]`), 'data-list-item'));
+    const term = 'daily 2019-3-1';
+    const textMatch = sqlIds(`lower(d.title) LIKE ?`, `%${term}%`);
+    const tagged = sqlIds(`EXISTS (SELECT 1 FROM diary_tag dt JOIN tag t ON t.id = dt.tagId WHERE dt.diaryId = d.id AND dt.deletedAt IS NULL AND t.name = 'tag 5')`);
+    expect(textMatch.size).toBeGreaterThan(10);
+
+    await page.locator('[data-tutorial-guide="details-search"] input').fill(term);
+    await expect.poll(async () => (await resultIds('searched')).size, { timeout: STEP_MS }).toBe(textMatch.size);
+    expect(await resultIds('searched')).toEqual(textMatch);
+    const panel = page.locator('[data-tutorial-guide="details-right-panel"]');
+    await panel.locator('[data-filter-group="tags"]').getByRole('button', { name: 'tag 5', exact: true }).click();
+    // OR: the text matches, then the tagged entries that are not among them.
+    await expect.poll(async () => (await resultIds('chips')).size, { timeout: STEP_MS }).toBe([...tagged].filter((id) => !textMatch.has(id)).length);
+    expect(await resultIds('chips')).toEqual(new Set([...tagged].filter((id) => !textMatch.has(id))));
+    // AND: only what both find.
+    await page.locator('[data-tutorial-guide="details-search-condition"]').getByRole('button', { name: 'AND' }).click();
+    await expect.poll(async () => [...(await resultIds('searched'))].sort().join(','), { timeout: STEP_MS }).toBe([...textMatch].filter((id) => tagged.has(id)).sort().join(','));
+    expect((await resultIds('chips')).size).toBe(0);
+
+    // Moods as bars and as a pie, with the counts SQL finds.
+    const moods = panel.locator('section').filter({ hasText: 'Mood' });
+    await moods.getByRole('button', { name: 'Bar chart' }).click();
+    await expect.poll(() => page.locator('[data-chart="bar"] .recharts-bar-rectangle').count(), { timeout: STEP_MS }).toBe(10);
+    await moods.getByRole('button', { name: 'Pie chart' }).click();
+    await expect.poll(() => page.locator('[data-chart="pie"] [data-pie-label]').count(), { timeout: STEP_MS }).toBe(10);
+    const moodCounts = database
+      .prepare(`SELECT count(*) AS n FROM diary d JOIN diary_extra_info de ON de.diaryId = d.id WHERE ${inRange} AND de.deletedAt IS NULL GROUP BY de.extraInfoId ORDER BY n DESC`)
+      .all(userId) as { n: number }[];
+    const labels = await attributesOf(page.locator('[data-chart="pie"] [data-pie-label]'), 'data-pie-label');
+    expect(labels).toHaveLength(moodCounts.length);
+    const values = (await page.locator('[data-chart="pie"] [data-pie-label] text').allTextContents()).map((text) => Number(/\((\d+)\)$/.exec(text)?.[1]));
+    expect(values).toEqual(moodCounts.map((row) => row.n));
+
+    setDbInstance(null);
+    app.child.kill('SIGTERM');
+    expect((await app.exited).code).toBe(0);
+  }, 600_000);
+});
