@@ -11,7 +11,7 @@ const OPERATIONS: [string, number][] = [
   ['openExternal', 1], ['getTags', 0], ['getAttachedDiaries', 3], ['requestAttachmentDownload', 2],
   ['requestVideoStreaming', 2], ['downloadImage', 1], ['openFile', 1], ['saveFile', 1], ['checkAuthState', 0],
   ['loginAsGuest', 0], ['changeName', 1], ['changePassword', 2], ['logout', 0], ['withdraw', 0],
-  ['openWebLogin', 0], ['getLanguage', 0], ['getLanguageState', 0], ['setHolidayCountry', 1], ['setLanguage', 1],
+  ['openWebLogin', 0], ['isAccountServiceConfigured', 0], ['getLanguage', 0], ['getLanguageState', 0], ['setHolidayCountry', 1], ['setLanguage', 1],
   ['exchangeToken', 1], ['startTutorial', 0], ['setTutorialDone', 1], ['getTutorialDone', 1], ['endTutorial', 1],
   ['migrateGuestData', 0], ['deleteGuestData', 0], ['checkForUpdate', 0], ['installUpdate', 0],
   ['getUpdateStatus', 0], ['dismissUpdateBanner', 0],
@@ -78,7 +78,7 @@ describe('page bridge', () => {
   it('offers exactly the operations, the one-way message, the file function and the subscriptions', () => {
     const bridge = bridgeFromSource(recordingIpc());
     const expected = [...OPERATIONS.map(([n]) => n), 'sendNetworkStatus', 'getPathForFile', ...SUBSCRIPTIONS.map(([n]) => n)];
-    expect(expected).toHaveLength(41 + 1 + 1 + 12);
+    expect(expected).toHaveLength(42 + 1 + 1 + 12);
     expect(Object.keys(bridge).sort()).toEqual([...expected].sort());
     for (const name of expected) expect(typeof (bridge as unknown as Record<string, unknown>)[name]).toBe('function');
     expect(Object.isFrozen(bridge)).toBe(true);

@@ -36,6 +36,7 @@ export function createCoreBridge(ipc: PageIpc): CoreBridge {
     ['logout', 0],
     ['withdraw', 0],
     ['openWebLogin', 0],
+    ['isAccountServiceConfigured', 0],
     ['getLanguage', 0],
     ['getLanguageState', 0],
     ['setHolidayCountry', 1],

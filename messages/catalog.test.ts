@@ -25,7 +25,7 @@ const KEYS: Record<string, string> = {
   GuestMigration: 'move_success move_failed delete_confirm_title delete_confirm_desc delete_success delete_failed title desc_1 desc_2 confirm reject',
   GuestMode: 'title desc_1 desc_2_prefix desc_2_strong desc_2_suffix local_title local_desc sync_title sync_desc continue_button',
   LanguageSelect: 'hero_subtitle title continue hint hero_title_1 hero_title_2 hero_brand holiday_title holiday_desc holiday_none back start',
-  Login: 'welcome exchange_failed browser_open_failed subtitle login_signup opening guest_mode',
+  Login: 'welcome exchange_failed browser_open_failed subtitle login_signup opening guest_mode no_account_service keyring_unavailable',
   LoginRequired: 'title desc',
   Media: 'image_downloading original_image_downloading network_required offline_original_unavailable image_waiting_upload image_other_device image_not_found video_waiting_upload video_not_found',
   Nav: 'nav_calendar nav_timeline nav_attachments nav_details logo_alt cloud_offline cloud_syncing cloud_synced cloud_disabled user_default_name user_guest_mode settings_open_aria',
@@ -56,7 +56,7 @@ EXPECTED_KEYS.splice(EXPECTED_KEYS.findIndex(([ns]) => ns === 'TutorialPrompt'),
 
 const EXPECTED_COUNTS: Record<string, number> = {
   Attachments: 9, Auth: 4, Calendar: 23, ChangePassword: 18, Common: 14, DatePicker: 4, Details: 13, Diary: 30,
-  Editor: 82, Filter: 9, GuestMigration: 11, GuestMode: 10, LanguageSelect: 12, Login: 7, LoginRequired: 2,
+  Editor: 82, Filter: 9, GuestMigration: 11, GuestMode: 10, LanguageSelect: 12, Login: 9, LoginRequired: 2,
   Media: 9, Nav: 12, Settings: 6, SettingsAccount: 23, SettingsRegion: 11, SettingsSupport: 31,
   SettingsTutorial: 9, Stats: 11, TagSelect: 1, Timeline: 2, Tutorial: 67, TutorialPrompt: 10, Update: 10, Withdraw: 3,
 };
@@ -179,7 +179,7 @@ describe('message catalogs', () => {
     const counts = Object.fromEntries(Object.entries(catalog).map(([ns, texts]) => [ns, Object.keys(texts).length]));
     expect(counts).toEqual(EXPECTED_COUNTS);
     expect(Object.keys(catalog)).toHaveLength(29);
-    expect(allTexts(catalog)).toHaveLength(453);
+    expect(allTexts(catalog)).toHaveLength(455);
   });
 
   it.each(catalogs)('%s has a real text for every key', (_, catalog) => {

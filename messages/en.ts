@@ -276,6 +276,8 @@ export const enMessages: MessageCatalog = {
     login_signup: 'Log in / Sign up',
     opening: 'Opening...',
     guest_mode: 'Continue as guest',
+    no_account_service: 'This build has no account service, so signing in is not available. Guest mode works as usual.',
+    keyring_unavailable: 'No system keyring: log in again next time.',
   },
   LoginRequired: {
     title: 'Login required',

@@ -276,6 +276,8 @@ export const koMessages = {
     login_signup: '로그인 / 회원가입',
     opening: '여는 중...',
     guest_mode: '게스트 모드로 입장',
+    no_account_service: '이 빌드에는 계정 서비스가 없어 로그인할 수 없습니다. 게스트 모드는 그대로 사용할 수 있습니다.',
+    keyring_unavailable: '시스템 키링이 없어 다음 실행 때 다시 로그인해야 합니다.',
   },
   LoginRequired: {
     title: '로그인이 필요합니다',

@@ -39,6 +39,11 @@ export class StoreService {
     this.credentials = options.credentials ?? credentialStore;
   }
 
+  /** False once no system keyring answered: secrets are then kept for this run only, never in a file. */
+  remembersSecrets(): boolean {
+    return this.credentials().isPersistent();
+  }
+
   static getInstance(): StoreService {
     StoreService.instance ??= new StoreService();
     return StoreService.instance;

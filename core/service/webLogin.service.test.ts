@@ -2,6 +2,8 @@
 // and window options, which navigation may hand back a token, and the token
 // exchange against the fake backend on a real SQLite file and settings folder.
 import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { v7 as uuidv7 } from 'uuid';
 import { COMMON_STORE_KEY } from '../../share/enum/storeKey.enum.js';
@@ -9,7 +11,9 @@ import type { FakeService } from '../../test/fake-service/server.js';
 import { credentials, freshSignInState, insertLocalUser, installTutorialAssets, userRow } from '../../test/helpers/signInFixture.js';
 import { awaitPostSignInWorkAfterEach } from '../../test/helpers/postSignInWork.js';
 import { openTempDb } from '../../test/helpers/tempDb.js';
+import { getDataFolder } from '../lib/appInfo.js';
 import { db } from '../lib/db.js';
+import { createSystemCredentialStore, setCredentialStore } from '../platform/credentialStore.js';
 import { getSession, notifySessionExpired } from '../lib/sessionHelper.js';
 import type { ChromiumWindow, LoginWindowOptions } from '../platform/chromiumWindows.js';
 import type { FakeWindow, FakeWindowRegistry } from '../platform/fakeWindows.js';
@@ -212,6 +216,24 @@ describe('the token exchange', () => {
     expect(entriesBefore).toHaveLength(1);
     expect((entriesBefore[0] as { id: string }).id).toBe(entry);
     expect(getSession(opener)?.userId).toBe(user.userId);
+  });
+
+  it('tells the page when the sign-in is kept for this run only, as no system keyring answers, and writes no secret to a file', async () => {
+    const { token } = await pendingLoginFor();
+    await expect(exchangeToken(token, opener)).resolves.toMatchObject({ isSignInRemembered: true });
+
+    setCredentialStore(createSystemCredentialStore(() => {
+      throw new Error('no Secret Service on this bus');
+    }, 'veltrin-test'));
+    try {
+      const again = await pendingLoginFor();
+      await expect(exchangeToken(again.token, opener)).resolves.toMatchObject({ isSignInRemembered: false });
+      expect(await storeService.get(COMMON_STORE_KEY.REFRESH_TOKEN)).toMatch(/^rt-/);
+      const files = readdirSync(getDataFolder()).filter((name) => name.startsWith('config'));
+      for (const name of files) expect(readFileSync(join(getDataFolder(), name), 'utf8')).not.toMatch(/rt-[0-9a-f]{8}/);
+    } finally {
+      setCredentialStore(credentials);
+    }
   });
 
   it('writes the account into the real database when a tutorial was left running under the login page', async () => {

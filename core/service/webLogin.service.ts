@@ -91,8 +91,21 @@ function closeQuietly(window: ChromiumWindow | null): void {
 }
 
 /** Opens the login page for `opener`; resolves once the page has loaded. */
+/**
+ * Whether this build names an account service: the web site to sign in on and
+ * the backend that takes the login token. Without either, sign-in cannot work
+ * and the login page offers the guest mode only.
+ */
+export function isAccountServiceConfigured(env: NodeJS.ProcessEnv = process.env): boolean {
+  return (env.WEB_BASE_URL ?? '').trim() !== '' && (env.API_BASE_URL ?? '').trim() !== '';
+}
+
 export async function openWebLogin(opener: PlatformWindow | null): Promise<void> {
   if (loginWindowShell === null) throw new Error('The login window shell is not set up yet');
+  if (!isAccountServiceConfigured()) {
+    log.warn('계정 서비스 주소가 설정되지 않아 웹 로그인을 열 수 없습니다.');
+    throw appError(APP_ERROR_CODE.SOCIAL_LOGIN_FAILED);
+  }
   const verifier = generateCodeVerifier();
   const codeChallenge = generateCodeChallenge(verifier);
   await storeService.set(COMMON_STORE_KEY.CODE_VERIFIER, verifier);
@@ -243,7 +256,7 @@ export async function exchangeToken(
   const hasGuestUser = await settleGuest();
 
   void initialWorksService.start(answer, isInitialSyncRequired);
-  return toAuthInfoWithProviderResDto(
+  const dto = toAuthInfoWithProviderResDto(
     {
       userId: answer.userId,
       email: answer.email,
@@ -257,4 +270,6 @@ export async function exchangeToken(
     },
     platform,
   );
+  // Without a system keyring the refresh token lives in memory only: the page tells the user once.
+  return { ...dto, isSignInRemembered: storeService.remembersSecrets() };
 }

@@ -1,6 +1,6 @@
 'use client';
 
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslations } from 'use-intl';
 import { appToast } from '../_components/toast/appToast.js';
 import { AuthLayout } from './AuthLayout.js';
@@ -14,8 +14,23 @@ export function LoginPage() {
   const [isGuestModalOpen, setIsGuestModalOpen] = useState(false);
   const [isOpeningWebLogin, setIsOpeningWebLogin] = useState(false);
   const isOpeningNow = useRef(false);
+  // Until the core answers, the button stays usable: most builds have a service.
+  const [hasAccountService, setHasAccountService] = useState(true);
 
   useLoginTokenExchange();
+
+  useEffect(() => {
+    let current = true;
+    window.coreBridge
+      .isAccountServiceConfigured()
+      .then((configured) => {
+        if (current) setHasAccountService(configured !== false);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, []);
 
   const openWebLogin = async (): Promise<void> => {
     if (isOpeningNow.current) return;
@@ -38,11 +53,17 @@ export function LoginPage() {
           type="button"
           className={styles.primary}
           aria-label={t('login_signup')}
-          disabled={isOpeningWebLogin}
+          aria-describedby={hasAccountService ? undefined : 'login-no-service'}
+          disabled={isOpeningWebLogin || !hasAccountService}
           onClick={() => void openWebLogin()}
         >
           {isOpeningWebLogin ? t('opening') : t('login_signup')}
         </button>
+        {!hasAccountService && (
+          <p id="login-no-service" className={styles.note}>
+            {t('no_account_service')}
+          </p>
+        )}
         <button type="button" className={styles.secondary} onClick={() => setIsGuestModalOpen(true)}>
           {t('guest_mode')}
         </button>

@@ -49,7 +49,10 @@ export function useLoginTokenExchange(): void {
       isExchanging.current = true;
       try {
         const result = await window.coreBridge.exchangeToken(loginToken);
-        appToast.success(t('welcome', { name: result.name ?? result.email }));
+        const welcome = t('welcome', { name: result.name ?? result.email });
+        // Without a system keyring the sign-in is kept in memory only; the user hears it here, once.
+        if (result.isSignInRemembered === false) appToast.warning(`${welcome} ${t('keyring_unavailable')}`);
+        else appToast.success(welcome);
         queryClient.setQueryData(queryKeys.authState(), signedInState(result));
         if (result.hasGuestUser === true) openGuestMigration();
         router.push(HOME_AFTER_SIGN_IN);

@@ -19,7 +19,10 @@ interface AuthInfoAccountFields {
 }
 
 /** The result of the token exchange. The sign-in tokens stay in the core. */
-export type AuthInfoWithProviderResDto = AuthInfoFields & { loginProvider: LoginType } & AuthInfoAccountFields;
+export type AuthInfoWithProviderResDto = AuthInfoFields & { loginProvider: LoginType } & AuthInfoAccountFields & {
+  /** False when no system keyring answered: this sign-in lasts until the application ends. */
+  isSignInRemembered?: boolean;
+};
 
 /** The same record with a login type chosen by the caller in place of the provider. */
 export type AuthInfoResDto = AuthInfoFields & { loginType: LoginType } & AuthInfoAccountFields;

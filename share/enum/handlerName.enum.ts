@@ -30,6 +30,7 @@ export type HandlerName =
   | 'logout'
   | 'withdraw'
   | 'openWebLogin'
+  | 'isAccountServiceConfigured'
   | 'getLanguage'
   | 'getLanguageState'
   | 'setHolidayCountry'

@@ -62,6 +62,8 @@ export interface CoreBridgeOperations {
   logout(): Promise<true>;
   withdraw(): Promise<void>;
   openWebLogin(): Promise<void>;
+  /** False when this build names no account service: sign-in cannot work, the guest mode can. */
+  isAccountServiceConfigured(): Promise<boolean>;
   getLanguage(): Promise<Language>;
   getLanguageState(): Promise<LanguageStateResDto>;
   /** A holiday-calendar country code, or "NONE". */

@@ -29,7 +29,7 @@ const MEMBERS = [
   'getDiaryByOrderSortKey', 'getDiaryTimelines', 'getDiariesHistory', 'getDiaryTimelinesByRange',
   'getYearlyAndMonthlyDiarySummaries', 'openExternal', 'getTags', 'getAttachedDiaries', 'requestAttachmentDownload',
   'requestVideoStreaming', 'downloadImage', 'openFile', 'saveFile', 'checkAuthState', 'loginAsGuest', 'changeName',
-  'changePassword', 'logout', 'withdraw', 'openWebLogin', 'getLanguage', 'getLanguageState', 'setHolidayCountry',
+  'changePassword', 'logout', 'withdraw', 'openWebLogin', 'isAccountServiceConfigured', 'getLanguage', 'getLanguageState', 'setHolidayCountry',
   'setLanguage', 'exchangeToken', 'startTutorial', 'setTutorialDone', 'getTutorialDone', 'endTutorial',
   'migrateGuestData', 'deleteGuestData', 'checkForUpdate', 'installUpdate', 'getUpdateStatus', 'dismissUpdateBanner',
   'sendNetworkStatus', 'getPathForFile',
@@ -96,7 +96,7 @@ afterAll(async () => {
 
 describe('coreBridge in a main window', () => {
   it('has exactly the members of the contract, and the page sees nothing else of the platform', async () => {
-    expect(MEMBERS).toHaveLength(55);
+    expect(MEMBERS).toHaveLength(56);
     const members = (await evaluate(
       `Object.keys(window.coreBridge).filter((k) => typeof window.coreBridge[k] === 'function').sort()`,
     )) as string[];

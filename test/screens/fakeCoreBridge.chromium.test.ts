@@ -25,7 +25,7 @@ describe('fake coreBridge in the page', () => {
       },
     });
     const members = await screen.page.evaluate(() => Object.keys((globalThis as unknown as { coreBridge: object }).coreBridge).length);
-    expect(members).toBe(41 + 2 + 12);
+    expect(members).toBe(42 + 2 + 12);
 
     const answers = await screen.page.evaluate(async () => {
       const bridge = (globalThis as unknown as { coreBridge: Record<string, (...a: unknown[]) => Promise<unknown>> }).coreBridge;

@@ -34,7 +34,7 @@ export const OPERATIONS = [
   'getDiaryByOrderSortKey', 'getDiaryTimelines', 'getDiariesHistory', 'getDiaryTimelinesByRange',
   'getYearlyAndMonthlyDiarySummaries', 'openExternal', 'getTags', 'getAttachedDiaries', 'requestAttachmentDownload',
   'requestVideoStreaming', 'downloadImage', 'openFile', 'saveFile', 'checkAuthState', 'loginAsGuest', 'changeName',
-  'changePassword', 'logout', 'withdraw', 'openWebLogin', 'getLanguage', 'getLanguageState', 'setHolidayCountry',
+  'changePassword', 'logout', 'withdraw', 'openWebLogin', 'isAccountServiceConfigured', 'getLanguage', 'getLanguageState', 'setHolidayCountry',
   'setLanguage', 'exchangeToken', 'startTutorial', 'setTutorialDone', 'getTutorialDone', 'endTutorial',
   'migrateGuestData', 'deleteGuestData', 'checkForUpdate', 'installUpdate', 'getUpdateStatus', 'dismissUpdateBanner',
 ] as const satisfies readonly (keyof CoreBridgeOperations)[];
@@ -77,6 +77,7 @@ export const DEFAULT_FIXTURES: Required<Pick<FakeFixtures, DefaultedOperation>> 
   getAttachedDiaries: { value: { data: [], nextCursor: null } },
   getDiaryByOrderSortKey: { value: null },
   getTutorialDone: { value: true },
+  isAccountServiceConfigured: { value: true },
   startTutorial: { value: true },
   setTutorialDone: { value: true },
   endTutorial: { value: true },
@@ -87,7 +88,7 @@ export const DEFAULT_FIXTURES: Required<Pick<FakeFixtures, DefaultedOperation>> 
 type DefaultedOperation =
   | 'checkAuthState' | 'getLanguageState' | 'getLanguage' | 'getDiarySummariesByMonth' | 'getDiarySummariesByYear'
   | 'getDiaryTimelines' | 'getDiariesHistory' | 'getDiaryTimelinesByRange' | 'getYearlyAndMonthlyDiarySummaries'
-  | 'getTags' | 'getAttachedDiaries' | 'getDiaryByOrderSortKey' | 'getTutorialDone' | 'startTutorial'
+  | 'getTags' | 'getAttachedDiaries' | 'getDiaryByOrderSortKey' | 'getTutorialDone' | 'isAccountServiceConfigured' | 'startTutorial'
   | 'setTutorialDone' | 'endTutorial' | 'logout' | 'getUpdateStatus' | 'checkForUpdate';
 
 export interface FakeBridgeConfig {

@@ -47,6 +47,7 @@ async function pushToken(screen: ScreenPage, token: string): Promise<void> {
   await screen.push('auth:deep-link', token);
 }
 
+const screenshotFolder = join(process.cwd(), '.test-output', 'login');
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Log in / Sign up' });
 
@@ -74,6 +75,36 @@ describe('web sign-in button', () => {
   });
 });
 
+describe('a build without an account service', () => {
+  it.each([
+    ['en', 'Log in / Sign up', 'This build has no account service, so signing in is not available. Guest mode works as usual.', 'Continue as guest'],
+    ['ko', '로그인 / 회원가입', '이 빌드에는 계정 서비스가 없어 로그인할 수 없습니다. 게스트 모드는 그대로 사용할 수 있습니다.', '게스트 모드로 입장'],
+  ] as const)('in %s shows the sign-in button disabled with a note, and the guest mode still opens', async (language, label, note, guest) => {
+    const screen = await openLogin({ isAccountServiceConfigured: { value: false } }, language);
+    const { page } = screen;
+    const button = page.getByRole('button', { name: label });
+    await expect.poll(() => button.isDisabled()).toBe(true);
+    await page.getByText(note, { exact: true }).waitFor();
+    expect(await button.getAttribute('aria-describedby')).toBe('login-no-service');
+    await button.click({ force: true });
+    expect(await screen.calls('openWebLogin')).toHaveLength(0);
+    mkdirSync(screenshotFolder, { recursive: true });
+    await page.screenshot({ path: join(screenshotFolder, `login-no-service-${language}.png`) });
+    await page.getByRole('button', { name: guest }).click();
+    await page.getByRole('dialog').waitFor();
+    expect(screen.pageErrors).toEqual([]);
+    await screen.close();
+  });
+
+  it('keeps the button usable when the core cannot say', async () => {
+    const screen = await openLogin({ isAccountServiceConfigured: rejection('[E:APP_UNKNOWN]') });
+    await screen.waitForCalls('isAccountServiceConfigured');
+    expect(await loginButton(screen.page).isDisabled()).toBe(false);
+    expect(await screen.page.getByText(/no account service/).count()).toBe(0);
+    await screen.close();
+  });
+});
+
 describe('a pushed login token', () => {
   it('welcomes the account by name, caches it, opens the calendar, the guest-data question and asks about the tutorial', async () => {
     const screen = await openLogin({ exchangeToken: exchanged({ hasGuestUser: true }), getTutorialDone: { value: false } });
@@ -89,6 +120,20 @@ describe('a pushed login token', () => {
     expect(await screen.calls('checkAuthState')).toHaveLength(1);
     // Gone with the login page: a later token reaches nobody.
     expect(await screen.listenerCount('auth:deep-link')).toBe(0);
+    await screen.close();
+  });
+
+  it.each([
+    ['en', 'Welcome, Sky Kim! No system keyring: log in again next time.'],
+    ['ko', 'Sky Kim님 환영합니다! 시스템 키링이 없어 다음 실행 때 다시 로그인해야 합니다.'],
+  ] as const)('in %s says once, with the welcome, that a sign-in without a keyring lasts this run only', async (language, text) => {
+    const screen = await openLogin({ exchangeToken: exchanged({ isSignInRemembered: false }) }, language);
+    await pushToken(screen, 'lc-token-1');
+    await toast(screen.page, text).waitFor();
+    mkdirSync(screenshotFolder, { recursive: true });
+    await screen.page.screenshot({ path: join(screenshotFolder, `keyring-notice-${language}.png`) });
+    await screen.page.waitForURL('**/calendar');
+    expect(screen.pageErrors).toEqual([]);
     await screen.close();
   });
 

@@ -153,6 +153,21 @@ describe('frame and sidebar', () => {
     await expect.poll(() => screen.page.locator('nav').boundingBox().then((box) => box?.width ?? 0)).toBeLessThanOrEqual(71);
     await screen.close();
   });
+
+  it('takes a refused opening of the web site (no address in this build) without an error in the page', async () => {
+    const screen = await harness.open('/calendar', {
+      fixtures: {
+        checkAuthState: AUTH.signedIn(),
+        getLanguageState: languageChosen('en'),
+        openExternal: { error: "Error invoking remote method 'openExternal': Error: [E:APP_INVALID_INPUT:url]" },
+      },
+    });
+    await screen.page.getByRole('button', { name: 'VEL:TRIN - Diary icon VEL:TRIN diary' }).click();
+    await screen.waitForCalls('openExternal');
+    await screen.page.waitForTimeout(300);
+    expect(screen.pageErrors).toEqual([]);
+    await screen.close();
+  });
 });
 
 describe('screenshots of the frame', () => {

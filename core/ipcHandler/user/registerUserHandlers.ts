@@ -6,6 +6,7 @@ import { registerExchangeTokenHandler } from './exchangeToken.handler.js';
 import { registerGetLanguageHandler } from './getLanguage.handler.js';
 import { registerGetLanguageStateHandler } from './getLanguageState.handler.js';
 import { registerGetTutorialDoneHandler } from './getTutorialDone.handler.js';
+import { registerIsAccountServiceConfiguredHandler } from './isAccountServiceConfigured.handler.js';
 import { registerLoginAsGuestHandler } from './loginAsGuest.handler.js';
 import { registerLogoutHandler } from './logout.handler.js';
 import { registerOpenWebLoginHandler } from './openWebLogin.handler.js';
@@ -20,7 +21,7 @@ import { registerWithdrawHandler } from './withdraw.handler.js';
  * of the operation's own `register<Operation>Handler`, which binds its channel
  * through `registerSessionOperation` or `registerOperation`:
  * checkAuthState, loginAsGuest, changeName, changePassword, logout, withdraw,
- * openWebLogin, getLanguage, getLanguageState, setHolidayCountry, setLanguage,
+ * openWebLogin, isAccountServiceConfigured, getLanguage, getLanguageState, setHolidayCountry, setLanguage,
  * exchangeToken, startTutorial, setTutorialDone, getTutorialDone, endTutorial
  */
 export function registerUserHandlers(): void {
@@ -31,6 +32,7 @@ export function registerUserHandlers(): void {
   registerLogoutHandler();
   registerWithdrawHandler();
   registerOpenWebLoginHandler();
+  registerIsAccountServiceConfiguredHandler();
   registerGetLanguageHandler();
   registerGetLanguageStateHandler();
   registerSetHolidayCountryHandler();

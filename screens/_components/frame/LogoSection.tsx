@@ -11,8 +11,9 @@ export function LogoSection() {
   const t = useTranslations('Nav');
   const locale = useCurrentLocale();
 
+  // A build without a web site address refuses the opening; the logo then simply does nothing.
   const openWebsite = (): void => {
-    void window.coreBridge.openExternal(buildWebsiteUrl('', locale));
+    window.coreBridge.openExternal(buildWebsiteUrl('', locale)).catch(() => undefined);
   };
 
   return (
