@@ -18,6 +18,8 @@ const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const publicFolder = join(repositoryRoot, 'screens', 'public');
 /** The origin the component pages are served on; nothing listens there, the browser context answers. */
 export const COMPONENT_ORIGIN = 'http://components.test';
+/** The same pages on a secure origin, for components that use APIs only secure pages get (the clipboard). */
+export const SECURE_COMPONENT_ORIGIN = 'https://components.test';
 
 export interface Bundle {
   js: string;
@@ -65,6 +67,8 @@ export interface ComponentOpenOptions {
   media?: MediaAnswer;
   /** Further files the page can fetch from its own origin, by path ("/__files/a.jpg"). */
   files?: Record<string, { body: Buffer; contentType: string }>;
+  /** Serve on `SECURE_COMPONENT_ORIGIN`. */
+  secure?: boolean;
 }
 
 export interface ComponentPage {
@@ -121,7 +125,8 @@ export async function startComponentHarness(): Promise<ComponentHarness> {
       await context.addInitScript({ content: `window.__componentProps = ${JSON.stringify(options.props ?? {})};` });
       const mediaRequests: string[] = [];
 
-      await context.route(`${COMPONENT_ORIGIN}/**`, async (route: Route) => {
+      const origin = options.secure ? SECURE_COMPONENT_ORIGIN : COMPONENT_ORIGIN;
+      await context.route(`${origin}/**`, async (route: Route) => {
         const url = new URL(route.request().url());
         if (url.pathname === '/') return route.fulfill({ contentType: 'text/html', body: htmlPage(options.entry) });
         if (url.pathname === '/__component.js') return route.fulfill({ contentType: 'text/javascript', body: bundle.js });
@@ -149,7 +154,7 @@ export async function startComponentHarness(): Promise<ComponentHarness> {
       page.on('console', (message) => {
         if (message.type() === 'error') pageErrors.push(message.text());
       });
-      await page.goto(`${COMPONENT_ORIGIN}/`);
+      await page.goto(`${origin}/`);
 
       return {
         page,

@@ -17,6 +17,5 @@ export interface EditorPageHandle {
 declare global {
   interface Window {
     __editorPage: EditorPageHandle;
-    __initialContent?: JSONContent;
   }
 }

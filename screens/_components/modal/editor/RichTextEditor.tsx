@@ -17,6 +17,7 @@ import { handleClipboardKeys, listenDocumentClipboard } from './editorClipboard.
 import { listenColumnHandleHighlight } from './columnHandleHighlight.js';
 import { handOffMediaFiles } from './mediaFileHandOff.js';
 import { filterPastedSlice } from './pasteFilter.js';
+import contentStyles from './editorContent.module.css';
 import styles from './RichTextEditor.module.css';
 import { TableMenu } from './TableMenu.js';
 import { useMediaDragAndDrop, type MediaDropIndicator } from './useMediaDragAndDrop.js';
@@ -88,7 +89,7 @@ export function RichTextEditor({ content, onChange, onAddFileAttachment, diaryMe
     content,
     onUpdate: ({ editor: e }) => latest.current.onChange(e.getJSON()),
     editorProps: {
-      attributes: { class: styles.editorContent ?? '' },
+      attributes: { class: `${contentStyles.editorContent ?? ''} ${styles.editorSurface ?? ''}` },
       transformPasted: (slice, view) => {
         if (view.dragging) return slice;
         const result = filterPastedSlice(slice, view.state.doc);

@@ -1,19 +1,23 @@
-// The editor alone on a page of its own for browser tests: the real component
-// with the providers it needs, a dialog-like holder of its document, and a
-// handle on the editor instance. Never part of the screens' build.
+// The rich-text editor alone on a component page: the real component with the
+// providers it needs, a dialog-like holder of its document, and a handle on the
+// editor instance for the tests. Bundled only for browser tests.
 import type { Editor, JSONContent } from '@tiptap/core';
-import type { EditorPageHandle } from './editorPageGlobals.js';
+import type { EditorPageHandle } from '../screens/editor/editorPageGlobals.js';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IntlProvider } from 'use-intl';
-import { MESSAGES_BY_LANGUAGE } from '../../../messages/index.js';
-import { RichTextEditor } from '../../../screens/_components/modal/editor/RichTextEditor.js';
-import { QueryProvider } from '../../../screens/_components/providers/QueryProvider.js';
-import { ToastProvider } from '../../../screens/_components/toast/ToastProvider.js';
-import '../../../screens/app/globals.css';
+import { MESSAGES_BY_LANGUAGE } from '../../messages/index.js';
+import { RichTextEditor } from '../../screens/_components/modal/editor/RichTextEditor.js';
+import { QueryProvider } from '../../screens/_components/providers/QueryProvider.js';
+import { ToastProvider } from '../../screens/_components/toast/ToastProvider.js';
 
-const params = new URLSearchParams(location.search);
-const language = params.get('lang') === 'en' ? 'en' : 'ko';
+interface Props {
+  language?: 'ko' | 'en';
+  content?: JSONContent;
+}
+
+const props = (window as unknown as { __componentProps: Props }).__componentProps;
+const language = props.language === 'en' ? 'en' : 'ko';
 const handle: EditorPageHandle = { changes: [], files: [], setContent: () => undefined, editor: () => null, escapes: 0 };
 window.__editorPage = handle;
 
@@ -24,7 +28,7 @@ window.addEventListener('keydown', (event) => {
 
 function Holder() {
   const [content, setContent] = useState<JSONContent>(
-    window.__initialContent ?? { type: 'doc', content: [{ type: 'paragraph' }] },
+    props.content ?? { type: 'doc', content: [{ type: 'paragraph' }] },
   );
   useEffect(() => {
     handle.setContent = setContent;
