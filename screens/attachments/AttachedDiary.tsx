@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import type { AttachedDiaryResDto } from '../../share/dto/attachedDiary.res.dto.js';
 import type { FileAttachmentResDto } from '../../share/dto/attachment.res.dto.js';
 import { NearViewItem } from '../_components/list/NearView.js';
+import { PreviewButton } from '../_components/preview/PreviewButton.js';
 import { YearHeader } from '../_components/list/YearHeader.js';
 import { useFilterMatch } from '../_components/stats/useFilterMatch.js';
 import { useDiaryModalStore } from '../_lib/stores/useDiaryModalStore.js';
@@ -15,6 +16,7 @@ import type { ListViewMode } from '../timeline/useTimelineViewModeStore.js';
 import timelineStyles from '../timeline/Timeline.module.css';
 import { carouselItemsOf, mediaOf } from './carouselItems.js';
 import { DocumentList } from './DocumentList.js';
+import { useEntryPreview } from './useEntryPreview.js';
 import { useDocumentActions, type DocumentAction, type DocumentFailure } from './useDocumentActions.js';
 import styles from './Attachments.module.css';
 
@@ -41,12 +43,20 @@ function AttachedDiaryCard({ entry, gallery, isMatched, expanded, onToggleExpand
   const open = useDiaryModalStore((state) => state.openExistingDiaryModal);
   const openCarousel = useMediaCarouselStore((state) => state.openCarousel);
   const periodLabel = usePeriodLabel();
+  const preview = useEntryPreview(entry.id);
   const media = mediaOf(entry);
   const documents = entry.attachments.filter((attachment): attachment is FileAttachmentResDto => attachment.type === 'FILE');
   return (
     <article className={`${styles.card} ${isMatched ? timelineStyles.matched : ''}`} data-diary-id={entry.id} data-matched={isMatched}>
       <PeriodBadge item={entry} />
       <div className={styles.heading}>
+        <PreviewButton
+          isActive={preview.isActive}
+          onClick={(event) => {
+            event.stopPropagation();
+            preview.toggle();
+          }}
+        />
         <h3 className={styles.title}>
           <button type="button" className={styles.titleButton} onClick={() => open(entry.id)}>
             {entry.title}

@@ -1,11 +1,12 @@
 'use client';
 
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslations } from 'use-intl';
 import { InfiniteScrollSentinel } from '../_components/list/InfiniteScrollSentinel.js';
 import { ListLoading } from '../_components/list/ListLoading.js';
 import { NearViewList } from '../_components/list/NearView.js';
 import { useInfiniteScroll } from '../_components/list/useInfiniteScroll.js';
+import { usePreviewStore } from '../_components/preview/usePreviewStore.js';
 import type { AttachmentType } from '../_lib/constants/enums.js';
 import timelineStyles from '../timeline/Timeline.module.css';
 import { AttachedDiary } from './AttachedDiary.js';
@@ -27,6 +28,9 @@ export function AttachmentsPage() {
     enabled: hasNextPage && !isFetchingNextPage,
     waitForReentry: isFetchNextPageError,
   });
+
+  // Leaving the route empties the panel's preview list.
+  useEffect(() => () => usePreviewStore.getState().clearPreviews(), []);
 
   const controls = <AttachmentsControls types={types} onTypesChange={setTypes} viewMode={viewMode} onViewModeChange={setViewMode} />;
   return (

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AttachedDiaryResDto } from '../../share/dto/attachedDiary.res.dto.js';
 import { AUTH, languageChosen, startScreensHarness, type FakeFixture, type ScreenPage, type ScreensHarness } from './harness.js';
+import { fullEntry } from './calendar/calendarFixtures.js';
 import { attachedItem, attributesOf, document, galleryPicture, galleryVideo } from './listFixtures.js';
 
 let harness: ScreensHarness;
@@ -95,6 +96,51 @@ describe('media tiles', () => {
     await expect.poll(() => image.getAttribute('src')).toBe('diary-image://thumbnail/p1');
     // The page and its panel share the full type list: one call.
     expect(await screen.calls('getAttachedDiaries')).toHaveLength(1);
+    await screen.close();
+  });
+});
+
+describe('preview button and title', () => {
+  it('the eye puts the entry into the panel and takes it out, without opening it; the title opens it; leaving the route empties the list', async () => {
+    const screen = await openAttachments(list([attachedItem('a', [galleryPicture('p1')], { title: 'Beach day' })]), {
+      fixtures: { fixtures: { getDiaryById: { value: fullEntry({ id: 'a', type: 'DAILY', year: 2025, month: 3, week: 10, day: 4, title: 'Beach day' }) } } },
+    });
+    const eye = card(screen, 'a').locator('.previewButton');
+    await eye.waitFor();
+    const previews = screen.page.locator('#preview-list-container > *');
+    await eye.click();
+    await expect.poll(() => previews.count()).toBe(1);
+    expect(await eye.getAttribute('aria-pressed')).toBe('true');
+    expect(await screen.page.getByRole('dialog').count()).toBe(0);
+    // The second press uses the cached entry and takes it out.
+    await eye.click();
+    await expect.poll(() => previews.count()).toBe(0);
+    expect(await screen.calls('getDiaryById')).toHaveLength(1);
+
+    await eye.click();
+    await expect.poll(() => previews.count()).toBe(1);
+    await screen.page.getByRole('link', { name: 'Timeline' }).click();
+    await screen.page.waitForURL('**/timeline');
+    await screen.page.getByRole('link', { name: 'Attachments' }).click();
+    await card(screen, 'a').waitFor();
+    expect(await previews.count()).toBe(0);
+
+    await card(screen, 'a').locator('h3 button').click();
+    await screen.page.getByRole('dialog').first().waitFor();
+    await screen.close();
+  });
+
+  it('a failed preview fetch is written to the console and changes nothing', async () => {
+    const screen = await openAttachments(list([attachedItem('a', [galleryPicture('p1')])]), {
+      fixtures: { fixtures: { getDiaryById: { error: "Error invoking remote method 'getDiaryById': Error: [E:U004]" } } },
+    });
+    const errors: string[] = [];
+    screen.page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await card(screen, 'a').locator('.previewButton').click();
+    await expect.poll(() => errors.some((text) => text.startsWith('Failed to fetch diary for preview:'))).toBe(true);
+    expect(await screen.page.locator('#preview-list-container > *').count()).toBe(0);
     await screen.close();
   });
 });
