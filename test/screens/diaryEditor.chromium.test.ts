@@ -265,7 +265,10 @@ describe('pickers', () => {
     const { screen, page, dialog } = await open({ type: 'DAILY', year: 2026, month: 1, day: 10 }, {}, 'ko');
     await dialog.locator('[data-tutorial-guide="diary-date-picker"]').click();
     const colour = (day: string) =>
-      page.locator(`[data-period-picker] [data-day="${day}"] button`).evaluate<string, void>('(button) => getComputedStyle(button.parentElement).color');
+      page.locator(`[data-period-picker] [data-day="${day}"]`).evaluate((cell) => {
+        const g = globalThis as unknown as { getComputedStyle(element: unknown): { color: string } };
+        return g.getComputedStyle(cell).color;
+      });
     const red = 'rgb(239, 68, 68)';
     expect(await Promise.all(['2026-02-15', '2026-02-16', '2026-02-17', '2026-02-18'].map(colour))).toEqual([red, red, red, red]);
     expect(await colour('2026-02-14')).not.toBe(red);
@@ -305,20 +308,23 @@ describe('Escape', () => {
     for (const opener of ['[data-mood="weather"]', '[data-tutorial-guide="diary-date-picker"]']) {
       await dialog.locator(opener).click();
       await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('[data-period-picker], [role="group"]').count()).toBe(0);
       await page.waitForTimeout(100);
-      expect(await page.locator('[data-period-picker], [role="group"]').count()).toBe(0);
       expect(await confirmDialog(page).count()).toBe(0);
     }
     await dialog.getByRole('button', { name: 'Choose tags' }).click();
     await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-tag-picker]').count()).toBe(0);
     await page.waitForTimeout(100);
-    expect(await page.locator('[data-tag-picker]').count()).toBe(0);
     expect(await confirmDialog(page).count()).toBe(0);
 
     // An input method ends its composition with Escape: the dialog stays as it is.
-    await titleField(dialog).evaluate(
-      "(input) => input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, isComposing: true }))",
-    );
+    await titleField(dialog).evaluate((input) => {
+      const g = globalThis as unknown as { KeyboardEvent: new (type: string, init: object) => unknown };
+      (input as unknown as { dispatchEvent(event: unknown): void }).dispatchEvent(
+        new g.KeyboardEvent('keydown', { key: 'Escape', bubbles: true, isComposing: true }),
+      );
+    });
     await page.waitForTimeout(100);
     expect(await confirmDialog(page).count()).toBe(0);
 
@@ -400,10 +406,12 @@ describe('screenshots of the diary dialog', () => {
     await confirmDialog(stored.page).waitFor();
     await stored.page.screenshot({ path: join(folder, `diary-delete-confirm-${language}.png`) });
     // Nothing in the dialog runs past its box.
-    const overflowing = await stored.dialog.evaluate<string[], void>(`(root) =>
-      [...root.querySelectorAll('button, span')]
-        .filter((element) => element.scrollWidth > element.clientWidth + 1 && getComputedStyle(element).overflow !== 'visible')
-        .map((element) => element.textContent)`);
+    const overflowing = await stored.dialog.evaluate((root) => {
+      type Box = { scrollWidth: number; clientWidth: number; textContent: string | null };
+      const g = globalThis as unknown as { getComputedStyle(element: unknown): { overflow: string } };
+      const boxes = [...(root as unknown as { querySelectorAll(s: string): Iterable<Box> }).querySelectorAll('button, span')];
+      return boxes.filter((box) => box.scrollWidth > box.clientWidth + 1 && g.getComputedStyle(box).overflow !== 'visible').map((box) => box.textContent);
+    });
     expect(overflowing).toEqual([]);
     await stored.screen.close();
   });
