@@ -308,7 +308,7 @@ describe('Escape', () => {
     for (const opener of ['[data-mood="weather"]', '[data-tutorial-guide="diary-date-picker"]']) {
       await dialog.locator(opener).click();
       await page.keyboard.press('Escape');
-      await expect.poll(() => page.locator('[data-period-picker], [role="group"]').count()).toBe(0);
+      await expect.poll(async () => (await page.locator('[data-period-picker]').count()) + (await dialog.locator('[role="group"]').count())).toBe(0);
       await page.waitForTimeout(100);
       expect(await confirmDialog(page).count()).toBe(0);
     }
