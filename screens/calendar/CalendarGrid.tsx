@@ -1,5 +1,6 @@
 'use client';
 
+import { useQueries, type UseQueryResult } from '@tanstack/react-query';
 import { useMemo, type MouseEvent } from 'react';
 import { useTranslations } from 'use-intl';
 import type { DiarySummaryResDto } from '../../share/dto/diarySummary.res.dto.js';
@@ -11,10 +12,24 @@ import { useFilterMatch } from '../_components/stats/useFilterMatch.js';
 import { WEEKDAY_KEYS } from '../_lib/constants/constants.js';
 import { DayCell } from './DayCell.js';
 import { openPeriod, rowWeek, weeklyTarget, type RowWeek } from './periodTargets.js';
-import { useDiarySummariesByMonth } from './queries/diarySummaryQueries.js';
+import { diarySummariesByMonthQueryOptions } from './queries/diarySummaryQueries.js';
+import type { MonthSummary } from './queries/monthSummary.js';
 import styles from './Calendar.module.css';
 
 const NO_ENTRIES: DiarySummaryResDto[] = [];
+
+// Stable, so the grid re-renders only when one of its months' data does.
+function summariesOf(results: UseQueryResult<MonthSummary>[]): (MonthSummary | undefined)[] {
+  return results.map((result) => result.data);
+}
+
+/** The month before, the month itself and the month after (0-based months), as the grid's rows reach into them. */
+function gridMonths(year: number, month: number): { year: number; month: number }[] {
+  return [-1, 0, 1].map((offset) => {
+    const date = new Date(year, month + offset, 1);
+    return { year: date.getFullYear(), month: date.getMonth() + 1 };
+  });
+}
 
 interface WeekCellProps {
   row: RowWeek;
@@ -75,14 +90,20 @@ export function CalendarGrid({ date }: { date: Date }) {
   const t = useTranslations('Calendar');
   const year = date.getFullYear();
   const month = date.getMonth();
-  const summary = useDiarySummariesByMonth(year, month + 1);
+  // One subscription per month for the whole grid: its leading and trailing
+  // days load their own months without a query observer per cell.
+  const months = useMemo(() => gridMonths(year, month), [year, month]);
+  const [before, summary, after] = useQueries({
+    queries: months.map((m) => diarySummariesByMonthQueryOptions(m.year, m.month)),
+    combine: summariesOf,
+  });
   const { hasActiveFilters, isMatched } = useFilterMatch();
   const rows = useMemo(() => {
     const dates = getMonthGridDates(year, month);
     return Array.from({ length: 6 }, (_, i) => dates.slice(i * 7, i * 7 + 7));
   }, [year, month]);
 
-  const weeklyMap = summary.data?.weeklyDiaryMap;
+  const weeklyMap = summary?.weeklyDiaryMap;
   const matchedWeeks = useMemo(() => {
     const weeks = new Set<number>();
     if (!hasActiveFilters || !weeklyMap) return weeks;
@@ -115,7 +136,8 @@ export function CalendarGrid({ date }: { date: Date }) {
             />
             {days.map((day, dayIndex) => (
               <DayCell
-                key={day.getTime()}
+                key={dayIndex}
+                entries={[before, summary, after].find((s) => s?.year === day.getFullYear() && s.month === day.getMonth() + 1)?.dailyDiaryMap.get(day.getDate())}
                 date={day}
                 currentMonth={month}
                 currentYear={year}

@@ -13,7 +13,6 @@ import { useFilterMatch } from '../_components/stats/useFilterMatch.js';
 import { useCurrentLocale } from '../_lib/stores/useCurrentLocale.js';
 import { useLanguageStore } from '../_lib/stores/useLanguageStore.js';
 import { dailyTarget, openPeriod } from './periodTargets.js';
-import { useDiarySummariesByMonth } from './queries/diarySummaryQueries.js';
 import styles from './Calendar.module.css';
 
 export interface DayCellProps {
@@ -23,23 +22,30 @@ export interface DayCellProps {
   currentYear: number;
   isLastInRow?: boolean;
   isLastRow?: boolean;
+  /** The day's DAILY entries, earliest created first; the grid reads them from its months' summaries. */
+  entries?: readonly DiarySummaryResDto[];
 }
 
-const NO_ENTRIES: DiarySummaryResDto[] = [];
+const NO_ENTRIES: readonly DiarySummaryResDto[] = [];
 
 function isTutorialJan3(date: Date): boolean {
   return date.getFullYear() === 2026 && date.getMonth() === 0 && date.getDate() === 3;
 }
 
-export const DayCell = memo(function DayCell({ date, currentMonth, currentYear, isLastInRow = false, isLastRow = false }: DayCellProps) {
+export const DayCell = memo(function DayCell({
+  date,
+  currentMonth,
+  currentYear,
+  isLastInRow = false,
+  isLastRow = false,
+  entries: dayEntries = NO_ENTRIES,
+}: DayCellProps) {
   const t = useTranslations('Calendar');
   const locale = useCurrentLocale();
   const holidayCountry = useLanguageStore((state) => state.holidayCountry);
-  // Leading and trailing cells subscribe too, so a grid also loads its neighbour months.
-  const summary = useDiarySummariesByMonth(date.getFullYear(), date.getMonth() + 1);
   const { hasActiveFilters, isMatched } = useFilterMatch();
   const isInMonth = date.getMonth() === currentMonth && date.getFullYear() === currentYear;
-  const entries = (isInMonth ? summary.data?.dailyDiaryMap.get(date.getDate()) : undefined) ?? NO_ENTRIES;
+  const entries = isInMonth ? dayEntries : NO_ENTRIES;
   const ids = useMemo(() => entries.map((entry) => entry.id), [entries]);
   const preview = usePeriodPreview(ids);
   const edgeClasses = `${isLastInRow ? styles.lastInRow : ''} ${isLastRow ? styles.lastRow : ''}`;

@@ -1,0 +1,180 @@
+// The calendar on a ten-year diary with the real core, measured in its own
+// window against the bridge calls it is made of, in the same page:
+// - four slots moved to months not loaded yet, against four bare month calls;
+// - four slots moved back to loaded months, against the same four bare calls;
+// - that move back with the United States' holidays, against no holidays;
+// - the calendar page drawn with its history graph, against a bare twelve-month history call.
+import type { Page } from 'playwright-core';
+import { ensureBuilt } from '../test/e2e/appProcess.js';
+import { openCalendarWindow, seededHome, type CalendarWindow } from '../test/e2e/calendarWindow.js';
+
+const ROUNDS = 9;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+// The root project has no DOM types; what the page-side timers read.
+interface PageDom {
+  document: { querySelectorAll(selector: string): ArrayLike<{ getAttribute(name: string): string | null; querySelectorAll(selector: string): ArrayLike<{ hasAttribute(name: string): boolean }> }> };
+  performance: { now(): number };
+  requestAnimationFrame(callback: () => void): void;
+  coreBridge: { getDiarySummariesByMonth(request: { year: number; month: number }): Promise<unknown>; getDiariesHistory(months: number): Promise<unknown> };
+}
+
+/** Runs `act` in the page and answers the milliseconds until every slot shows `months` with an entry in each of its days. */
+function timeSlots(page: Page, act: 'next' | 'prev', presses: number, months: string[]): Promise<number> {
+  return page.evaluate(
+    ({ act: direction, presses: count, months: wanted }) => {
+      const g = globalThis as unknown as PageDom;
+      const settled = (): boolean => {
+        const slots = Array.from(g.document.querySelectorAll('[data-slot]'));
+        if (slots.map((s) => s.getAttribute('data-slot-month')).join() !== wanted.join()) return false;
+        return slots.every((s) => {
+          const cells = Array.from(s.querySelectorAll('[data-day-cell]:not([data-day-cell="outside"])'));
+          return cells.length > 0 && cells.every((cell) => cell.hasAttribute('data-level'));
+        });
+      };
+      const buttons = Array.from(g.document.querySelectorAll(`[aria-label="${direction === 'next' ? 'Next month' : 'Previous month'}"]`)) as unknown as { click(): void }[];
+      const start = g.performance.now();
+      for (let i = 0; i < count; i += 1) buttons[0]!.click();
+      return new Promise<number>((resolve) => {
+        const check = (): void => (settled() ? resolve(g.performance.now() - start) : g.requestAnimationFrame(check));
+        check();
+      });
+    },
+    { act, presses, months },
+  );
+}
+
+function bareMonths(page: Page, months: { year: number; month: number }[]): Promise<number> {
+  return page.evaluate(async (wanted) => {
+    const g = globalThis as unknown as PageDom;
+    const start = g.performance.now();
+    await Promise.all(wanted.map((m) => g.coreBridge.getDiarySummariesByMonth(m)));
+    return g.performance.now() - start;
+  }, months);
+}
+
+const label = (year: number, month: number): string => {
+  const date = new Date(year, month - 1, 1);
+  return `${date.getFullYear()}-${date.getMonth() + 1}`;
+};
+const slotsFrom = (year: number, month: number): string[] => [0, 1, 2, 3].map((i) => label(year, month + i));
+
+// tsx names every function it compiles through a helper the page lacks.
+const definePageHelpers = (page: Page): Promise<unknown> => page.evaluate('globalThis.__name = (fn) => fn');
+
+async function showFourFrom(page: Page, year: number): Promise<void> {
+  await definePageHelpers(page);
+  await page.locator('[data-view-count="4"]').first().click();
+  for (let index = 0; index < 4; index += 1) {
+    await page.locator(`[data-slot="${index}"]`).getByRole('button', { name: 'Choose a month' }).click();
+    const picker = page.getByRole('dialog', { name: 'Choose a month' });
+    const shown = Number(await picker.locator('[data-picker-year]').getAttribute('data-picker-year'));
+    for (let y = shown; y > year; y -= 1) await picker.getByRole('button', { name: 'Previous year' }).click();
+    await picker.locator(`[data-picker-month="${index + 1}"]`).click();
+    await picker.getByRole('button', { name: 'Confirm' }).click();
+  }
+  await timeSlots(page, 'next', 0, slotsFrom(year, 1));
+}
+
+interface Moves {
+  uncached: number[];
+  cached: number[];
+  bare: number[];
+}
+
+/** Rounds of: four slots on to months not loaded, back to the loaded ones, on again; and four bare calls of months nobody asked for. */
+async function measureMoves(page: Page, firstYear: number, bareYear: number): Promise<Moves> {
+  await showFourFrom(page, firstYear);
+  const moves: Moves = { uncached: [], cached: [], bare: [] };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const at = 1 + round * 4;
+    moves.uncached.push(await timeSlots(page, 'next', 4, slotsFrom(firstYear, at + 4)));
+    moves.cached.push(await timeSlots(page, 'prev', 4, slotsFrom(firstYear, at)));
+    await timeSlots(page, 'next', 4, slotsFrom(firstYear, at + 4));
+    moves.bare.push(await bareMonths(page, [0, 1, 2, 3].map((i) => ({ year: bareYear + Math.floor((round * 4 + i) / 12), month: ((round * 4 + i) % 12) + 1 }))));
+  }
+  return moves;
+}
+
+async function measureGraph(page: Page): Promise<{ drawn: number[]; bare: number[] }> {
+  await page.locator('[data-view-count="1"]').first().click();
+  const result = { drawn: [] as number[], bare: [] as number[] };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    await page.locator('nav a[href="/timeline"]').click();
+    await page.waitForURL('**/timeline');
+    result.drawn.push(
+      await page.evaluate(() => {
+        const g = globalThis as unknown as PageDom;
+        const link = g.document.querySelectorAll('nav a[href="/calendar"]')[0] as unknown as { click(): void };
+        const start = g.performance.now();
+        link.click();
+        return new Promise<number>((resolve) => {
+          const check = (): void => {
+            const columns = g.document.querySelectorAll('[data-history-column]').length;
+            const levels = g.document.querySelectorAll('[data-history-day][data-level]').length;
+            if (columns >= 53 && levels > 0) resolve(g.performance.now() - start);
+            else g.requestAnimationFrame(check);
+          };
+          check();
+        });
+      }),
+    );
+    result.bare.push(
+      await page.evaluate(async () => {
+        const g = globalThis as unknown as PageDom;
+        const start = g.performance.now();
+        await g.coreBridge.getDiariesHistory(12);
+        return g.performance.now() - start;
+      }),
+    );
+  }
+  return result;
+}
+
+interface Figure {
+  name: string;
+  ours: number;
+  reference: number;
+  limit: number;
+  reference_name: string;
+}
+
+await ensureBuilt();
+const figures: Figure[] = [];
+let window: CalendarWindow | undefined;
+try {
+  const { home, dataFolder } = await seededHome('en', 'NONE');
+  window = await openCalendarWindow(home, dataFolder, 'Asia/Seoul');
+  const none = await measureMoves(window.page, 2016, 2021);
+  const bare = median(none.bare);
+  figures.push({ name: 'four slots to months not loaded', ours: median(none.uncached), reference: bare, limit: 1.5, reference_name: '4 bare month calls' });
+  figures.push({ name: 'four slots back to loaded months', ours: median(none.cached), reference: bare, limit: 0.25, reference_name: '4 bare month calls' });
+  const graph = await measureGraph(window.page);
+  figures.push({ name: 'calendar page with its graph', ours: median(graph.drawn), reference: median(graph.bare), limit: 2, reference_name: 'bare 12-month history' });
+
+  // The same moves with a holiday country: its days are looked up in every render.
+  await window.page.evaluate(() => (globalThis as unknown as { coreBridge: { setHolidayCountry(c: string): Promise<void> } }).coreBridge.setHolidayCountry('US'));
+  await window.page.reload();
+  await window.page.locator('[data-slot="0"]').waitFor();
+  const us = await measureMoves(window.page, 2016, 2023);
+  figures.push({ name: 'back to loaded months, US holidays', ours: median(us.cached), reference: median(none.cached), limit: 1.2, reference_name: 'the same with "NONE"' });
+} finally {
+  await window?.close();
+}
+
+let missed = 0;
+process.stdout.write(`\n${'figure'.padEnd(38)}${'ours'.padStart(11)}${'reference'.padStart(12)}${'ratio'.padStart(8)}   goal\n`);
+for (const f of figures) {
+  const ratio = f.ours / f.reference;
+  const met = ratio <= f.limit;
+  if (!met) missed += 1;
+  process.stdout.write(
+    `${f.name.padEnd(38)}${`${f.ours.toFixed(1)} ms`.padStart(11)}${`${f.reference.toFixed(1)} ms`.padStart(12)}${ratio.toFixed(2).padStart(8)}   ≤ ${f.limit}× ${f.reference_name.padEnd(24)}${met ? 'met' : 'MISSED'}\n`,
+  );
+}
+process.stdout.write(missed === 0 ? '\nevery goal met\n' : `\n${missed} goal(s) missed\n`);
+process.exit(0);
