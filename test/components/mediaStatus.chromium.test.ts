@@ -161,6 +161,7 @@ describe('media carousel', () => {
     const caption = page.locator('[data-media-carousel] p');
     await expect.poll(() => caption.textContent()).toBe('caption 3');
     expect(await page.locator('[data-media-carousel] h2').textContent()).toBe('여름 바다');
+    await page.screenshot({ path: join(screenshots, 'carousel-en.png') });
     expect(await page.locator('[data-thumb-index="2"]').getAttribute('aria-current')).toBe('true');
 
     await page.getByRole('button', { name: 'Previous' }).click();

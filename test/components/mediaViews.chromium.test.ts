@@ -260,6 +260,7 @@ describe('video view', () => {
     await view.waitFor();
     expect(await view.locator('[data-select-edge], [data-video-resize], .videoActions').count()).toBe(0);
     expect(await view.locator('[data-status-badge]').getAttribute('data-status-badge')).toBe('offline');
+    await screen.page.screenshot({ path: join(screenshots, 'video-view-en.png') });
     await screen.close();
   });
 });
@@ -368,7 +369,8 @@ describe('embedded videos and code blocks', () => {
     const { page } = screen;
     const button = page.locator('.codeBlockHeader button').first();
     expect(await button.textContent()).toBe('cobol ▼');
-    await withEditor(page, 'editor.commands.setTextSelection(11); editor.commands.focus();');
+    await page.locator('.ProseMirror').focus();
+    await withEditor(page, 'editor.commands.setTextSelection(11);');
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
@@ -379,11 +381,14 @@ describe('embedded videos and code blocks', () => {
     await page.keyboard.press('ArrowDown');
     expect(await withEditor(page, 'return editor.state.selection.$from.parent.textContent;')).toBe('after');
 
-    await withEditor(page, 'editor.commands.setContent({ type: "doc", content: [{ type: "codeBlock", content: [{ type: "text", text: "x" }] }] }); editor.commands.setTextSelection(2); editor.commands.focus();');
+    await withEditor(page, 'editor.commands.setContent({ type: "doc", content: [{ type: "codeBlock", content: [{ type: "text", text: "x" }] }] });');
+    await page.locator('.ProseMirror').focus();
+    await withEditor(page, 'editor.commands.setTextSelection(2);');
     await page.keyboard.press('ArrowDown');
     content = (await json(page)).content;
     expect(content.map((node) => node.type)).toEqual(['codeBlock', 'paragraph']);
-    await withEditor(page, 'editor.commands.setTextSelection(2); editor.commands.focus();');
+    await page.locator('.ProseMirror').focus();
+    await withEditor(page, 'editor.commands.setTextSelection(2);');
     await page.keyboard.press('Control+Enter');
     expect((await json(page)).content.map((node) => node.type)).toEqual(['codeBlock', 'paragraph', 'paragraph']);
 

@@ -53,22 +53,40 @@ export function ImageNodeView({ node, updateAttributes, editor, getPos, selected
   const keepRatio = attrs['data-keep-ratio'] !== false;
 
   const host = useRef<HTMLDivElement>(null);
+  // The bar is made when the pointer or the focus first reaches the picture: a long entry mounts many.
+  const [barWanted, setBarWanted] = useState(false);
+  const wantBar = () => setBarWanted(true);
   const image = useRef<HTMLImageElement | null>(null);
   const captionInput = useRef<HTMLInputElement>(null);
   // Enter has written the trimmed caption; the blur that follows must not write it again untrimmed.
   const committedByEnter = useRef(false);
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
-  // The bar is made when the pointer or the focus first reaches the picture: a long entry mounts many.
-  const [barWanted, setBarWanted] = useState(false);
-  const wantBar = () => setBarWanted(true);
 
-  // The kit's resizable box owns the picture element; React never renders it,
-  // so the shell's in-place swap of its address survives every render.
+  // React never renders the picture element, so the shell's in-place swap of
+  // its address survives every render.
   useLayoutEffect(() => {
     const element = document.createElement('img');
     // Large pictures decode off the main thread, so typing and inserting never wait for them.
     element.decoding = 'async';
+    // Dragging the picture moves the node.
+    element.setAttribute('data-drag-handle', '');
     image.current = element;
+    host.current?.appendChild(element);
+    return () => {
+      element.remove();
+      image.current = null;
+    };
+  }, []);
+
+  // The kit's resizable box is built the first time the picture is selected or
+  // pointed at: a long entry would otherwise build eight handles per picture.
+  const [resizable, setResizable] = useState(false);
+  useEffect(() => {
+    if (selected || barWanted) setResizable(true);
+  }, [selected, barWanted]);
+  useLayoutEffect(() => {
+    const element = image.current;
+    if (!element || !resizable || !editor.isEditable) return undefined;
     const view = new ResizableNodeView({
       element,
       editor,
@@ -91,16 +109,15 @@ export function ImageNodeView({ node, updateAttributes, editor, getPos, selected
         className: { container: styles.resizeContainer ?? '', wrapper: styles.resizeWrapper ?? '', handle: styles.resizeHandle ?? '', resizing: styles.resizing ?? '' },
       },
     });
-    // Dragging the picture moves the node.
-    element.setAttribute('data-drag-handle', '');
     host.current?.appendChild(view.dom);
     return () => {
       view.destroy();
-      image.current = null;
+      // The picture leaves with the box; it stays in the view.
+      if (image.current === element) host.current?.appendChild(element);
     };
-    // The box is made once per view (and again when the ratio rule changes); its picture follows the node below.
+    // The box is rebuilt only when the ratio rule changes; it reads the node's size when a drag starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [editor, keepRatio]);
+  }, [resizable, keepRatio, editor]);
 
   useLayoutEffect(() => {
     const element = image.current;
