@@ -81,6 +81,9 @@ try {
   });
   const { page } = screen;
   await page.getByTestId('user-profile').waitFor();
+  // Four months side by side, every one with its holidays to name again in the new language.
+  await page.locator('[data-view-count="4"]').first().click();
+  await page.locator('[data-slot="3"]').waitFor();
   await screen.push('settings:open');
   await page.getByTestId('settings-overlay').waitFor();
   await page.getByTestId('settings-overlay').getByRole('button', { name: 'Region', exact: true }).click();
