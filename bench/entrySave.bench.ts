@@ -30,6 +30,8 @@ const { PlatformType } = await import('../share/enum/platformType.enum.js');
 
 const USER = 'bench-user';
 const PICTURE_RUNS = 40;
+const TAG_RUNS = 100;
+const TAGS_PER_ENTRY = 100;
 const TEXT_RUNS = 300;
 const WARM_UP = 10;
 
@@ -80,13 +82,17 @@ try {
     return `data:image/jpeg;base64,${bytes.toString('base64')}`;
   }));
 
-  const request = (n: number, withPictures: boolean) => ({
+  // A hundred tags, half of them the user's already and half new with each entry.
+  const manyTags = (n: number, prefix = ''): string[] =>
+    Array.from({ length: TAGS_PER_ENTRY }, (_, i) => (i % 2 === 0 ? `${prefix}kept ${i}` : `${prefix}new ${n} ${i}`));
+
+  const request = (n: number, withPictures: boolean, tags: string[] = ['sea', `day ${n % 7}`]) => ({
     title: `Entry ${n}`,
     contentsJson: {
       type: 'doc',
       content: [paragraph(`${text}${n}`), ...(withPictures ? pictures.map((src) => ({ type: 'image', attrs: { src, caption: 'sea' } })) : [])],
     },
-    tags: ['sea', `day ${n % 7}`],
+    tags,
     emotionId,
     weatherId: null,
     type: 'DAILY',
@@ -107,13 +113,13 @@ try {
     size, displayOrder, version, createdAt, updatedAt) VALUES (?, ?, 'sea', ?, 'IMAGE', 'READY_TO_UPLOAD', 'image/jpeg', 900, 1200, 90000, ?, 1, ?, ?)`);
   const queue = connection.prepare(`INSERT INTO sync_queue (id, targetApp, target, targetId, operation, status, tryCount, currentVersion,
     payload, userId, lastAttemptedAt, createdAt, updatedAt) VALUES (?, 'DIARY', ?, ?, 'CREATE', 'PENDING', 0, 1, ?, ?, NULL, ?, ?)`);
-  const rawWrite = connection.transaction((n: number, pictureCount: number) => {
+  const rawWrite = connection.transaction((n: number, pictureCount: number, tagNames: string[] = ['sea raw', `day raw ${n % 7}`]) => {
     const time = new Date().toISOString();
     const id = uuidv7();
     const contents = JSON.stringify(request(n, false).contentsJson);
     insertDiary.run(id, USER, `Entry ${n}`, text, contents, 1 + (n % 28), 2025072801, `2025-07-28-01-3-${time}`, time, time);
     queue.run(uuidv7(), 'DIARY', id, contents, USER, time, time);
-    for (const name of ['sea raw', `day raw ${n % 7}`]) {
+    for (const name of tagNames) {
       const tag = findTag.get(USER, name) as { id: string } | undefined;
       const tagId = tag?.id ?? uuidv7();
       if (!tag) {
@@ -141,6 +147,12 @@ try {
       name: 'entry with 3 pasted pictures',
       path: await timeMedian(PICTURE_RUNS, (n) => transport.invoke(window, 'createDiary', request(n, true))),
       raw: await timeMedian(PICTURE_RUNS, (n) => rawWrite(n, 3)),
+      limitMs: 50,
+    },
+    {
+      name: `entry with ${TAGS_PER_ENTRY} tags`,
+      path: await timeMedian(TAG_RUNS, (n) => transport.invoke(window, 'createDiary', request(n, false, manyTags(n)))),
+      raw: await timeMedian(TAG_RUNS, (n) => rawWrite(n, 0, manyTags(n, 'raw '))),
       limitMs: 50,
     },
   ];

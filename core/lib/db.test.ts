@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTempDb, useEmptyDataFolder } from '../../test/helpers/tempDb.js';
 import { allByIds, db, get, getDbPath, initializeDb, run, setDbInstance, transaction } from './db.js';
 import { sql, sqlList } from './sql.util.js';
+import { migrations } from '../migrations/index.js';
 
 afterEach(() => {
   setDbInstance(null);
@@ -22,7 +23,7 @@ describe('database handle', () => {
     expect(connection.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(connection.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(connection.pragma('busy_timeout', { simple: true })).toBe(3000);
-    expect(connection.prepare('SELECT version FROM migration').pluck().all()).toEqual([1]);
+    expect(connection.prepare('SELECT version FROM migration').pluck().all()).toEqual(migrations.map((m) => m.version));
     expect(connection.prepare('SELECT count(*) FROM extra_info').pluck().get()).toBe(18);
     expect(log).toHaveBeenCalledWith(`Database initialized at: ${path}`);
     // The same connection serves every later use.
@@ -101,7 +102,7 @@ describe('database handle', () => {
     look.exec('DROP TABLE diary');
     look.close();
 
-    expect(db().prepare('SELECT version FROM migration').pluck().all()).toEqual([1]);
+    expect(db().prepare('SELECT version FROM migration').pluck().all()).toEqual(migrations.map((m) => m.version));
   });
 });
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -43,6 +43,39 @@ describe('log file', () => {
       ['timestamp', 'level', 'scope', 'message'],
     ]);
     expect(lines[0]?.data).toEqual({ userId: 'u', refreshToken: '[REDACTED]' });
+  });
+
+  it('begins the next part when a file is full and removes the oldest files beyond the folder limit', () => {
+    const logs = join(tempFolder(), 'logs');
+    const transport = new FileTransport(logs, 'debug', new Date('2026-03-01T10:00:00.000Z'));
+    // Older files of earlier starts, the oldest first.
+    const old = ['app-2026-01-01.log', 'app-2026-02-01.log'];
+    old.forEach((name, i) => {
+      writeFileSync(join(logs, name), 'o'.repeat(4000));
+      utimesSync(join(logs, name), new Date(2026, 0, 1 + i), new Date(2026, 0, 1 + i));
+    });
+    const limited = new FileTransport(logs, 'debug', new Date('2026-03-01T10:00:00.000Z'), { fileBytes: 3000, folderBytes: 9000 });
+    expect(transport.logFilePath).toBe(limited.logFilePath);
+    const log = new Logger('Main', [limited]);
+    for (let i = 0; i < 30; i += 1) log.info(`line ${i}`, { pad: 'p'.repeat(200) });
+
+    const names = readdirSync(logs).sort();
+    expect(names).not.toContain('app-2026-01-01.log');
+    expect(names).toEqual(expect.arrayContaining(['app-2026-03-01.log', 'app-2026-03-01.1.log', 'app-2026-03-01.2.log']));
+    const total = names.reduce((sum, name) => sum + statSync(join(logs, name)).size, 0);
+    expect(total).toBeLessThanOrEqual(9000 + 3000);
+    for (const name of names.filter((n) => n.startsWith('app-2026-03-01'))) expect(statSync(join(logs, name)).size).toBeLessThanOrEqual(3000);
+    // The newest line is in the file being written.
+    expect(readFileSync(limited.logFilePath as string, 'utf8')).toContain('line 29');
+  });
+
+  it('writes an entry whose data would make an overlong line without its data', () => {
+    const transport = new FileTransport(join(tempFolder(), 'logs'));
+    const deep = Array.from({ length: 100 }, () => Array.from({ length: 100 }, () => 'v'.repeat(100)));
+    new Logger('Main', [transport]).info('big', { deep });
+    const [line = ''] = readFileSync(transport.logFilePath as string, 'utf8').trimEnd().split('\n');
+    expect(line.length).toBeLessThan(1024);
+    expect(JSON.parse(line)).toMatchObject({ message: 'big', data: expect.stringMatching(/^\[cut, \d+ chars\]$/) });
   });
 
   it('reports a folder that cannot be made and then writes nothing', () => {

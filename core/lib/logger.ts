@@ -1,7 +1,8 @@
 // Scoped loggers over one list of transports, chosen once per process by APP_ENV.
 // The log file is named after the UTC date of the process start and keeps that
-// name for the life of the process.
-import { appendFileSync, mkdirSync } from 'node:fs';
+// name for the life of the process, until it is full: then the next part of the
+// same name is written, and the oldest files go once the folder holds too much.
+import { appendFileSync, existsSync, mkdirSync, readdirSync, statSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { getDataFolder } from './appInfo.js';
 import { redactText, sanitize } from './sanitize.util.js';
@@ -38,39 +39,110 @@ export class ConsoleTransport implements LogTransport {
   }
 }
 
-export function logFileNameFor(startedAt: Date): string {
-  return `app-${startedAt.toISOString().slice(0, 10)}.log`;
+export function logFileNameFor(startedAt: Date, part = 0): string {
+  const day = startedAt.toISOString().slice(0, 10);
+  return part === 0 ? `app-${day}.log` : `app-${day}.${part}.log`;
 }
+
+/** Bytes of one log file before the next part is begun. */
+export const MAX_LOG_FILE_BYTES = 10 * 1024 * 1024;
+/** Bytes of all log files together; the oldest files beyond it are removed. */
+export const MAX_LOG_FOLDER_BYTES = 50 * 1024 * 1024;
+/** Characters of one line; an entry whose data would be longer is written without it. */
+export const MAX_LOG_LINE_CHARS = 64 * 1024;
+
+const LOG_FILE_PATTERN = /^app-\d{4}-\d{2}-\d{2}(?:\.\d+)?\.log$/;
 
 function errorAsJson(_key: string, value: unknown): unknown {
   if (value instanceof Error) return { name: value.name, message: value.message, stack: value.stack };
   return value;
 }
 
+function lineOf(entry: LogEntry): string {
+  const line = JSON.stringify(entry, errorAsJson);
+  if (line.length <= MAX_LOG_LINE_CHARS) return `${line}\n`;
+  const { data: _cut, ...rest } = entry;
+  return `${JSON.stringify({ ...rest, data: `[cut, ${line.length} chars]` })}\n`;
+}
+
+const sizeOf = (path: string): number => (existsSync(path) ? statSync(path).size : 0);
+
+export interface FileTransportLimits {
+  fileBytes: number;
+  folderBytes: number;
+}
+
 export class FileTransport implements LogTransport {
-  readonly logFilePath: string | null;
+  private path: string | null;
+  private part = 0;
+  private bytes = 0;
 
   constructor(
-    logsFolder: string,
+    private readonly logsFolder: string,
     private readonly minimum: LogLevel = 'debug',
-    startedAt: Date = new Date(),
+    private readonly startedAt: Date = new Date(),
+    private readonly limits: FileTransportLimits = { fileBytes: MAX_LOG_FILE_BYTES, folderBytes: MAX_LOG_FOLDER_BYTES },
   ) {
     let path: string | null = null;
     try {
       mkdirSync(logsFolder, { recursive: true });
       path = join(logsFolder, logFileNameFor(startedAt));
+      this.bytes = sizeOf(path);
     } catch (error) {
       console.error('Failed to initialize log file:', error);
     }
-    this.logFilePath = path;
+    this.path = path;
+    if (path !== null) this.removeOldest();
+  }
+
+  /** The file that the next line goes to. */
+  get logFilePath(): string | null {
+    return this.path;
   }
 
   log(entry: LogEntry): void {
-    if (this.logFilePath === null || !atLeast(entry.level, this.minimum)) return;
+    if (this.path === null || !atLeast(entry.level, this.minimum)) return;
     try {
-      appendFileSync(this.logFilePath, `${JSON.stringify(entry, errorAsJson)}\n`);
+      const line = lineOf(entry);
+      const length = Buffer.byteLength(line);
+      if (this.bytes > 0 && this.bytes + length > this.limits.fileBytes) this.nextPart();
+      appendFileSync(this.path, line);
+      this.bytes += length;
     } catch {
       // A log line that cannot be written must never break the caller.
+    }
+  }
+
+  /** The next part of today's file that still has room; a start on the same day may have begun some. */
+  private nextPart(): void {
+    do {
+      this.part += 1;
+      this.path = join(this.logsFolder, logFileNameFor(this.startedAt, this.part));
+      this.bytes = sizeOf(this.path);
+    } while (this.bytes >= this.limits.fileBytes);
+    this.removeOldest();
+  }
+
+  /** Removes the oldest log files until the folder holds no more than its limit; the current file stays. */
+  private removeOldest(): void {
+    try {
+      const files = readdirSync(this.logsFolder)
+        .filter((name) => LOG_FILE_PATTERN.test(name))
+        .map((name) => {
+          const path = join(this.logsFolder, name);
+          const stats = statSync(path);
+          return { path, size: stats.size, mtime: stats.mtimeMs };
+        })
+        .sort((a, b) => a.mtime - b.mtime || a.path.localeCompare(b.path));
+      let total = files.reduce((sum, file) => sum + file.size, 0);
+      for (const file of files) {
+        if (total <= this.limits.folderBytes) break;
+        if (file.path === this.path) continue;
+        unlinkSync(file.path);
+        total -= file.size;
+      }
+    } catch {
+      // Old files that cannot be listed or removed are left; writing goes on.
     }
   }
 }

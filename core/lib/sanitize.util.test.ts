@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitize } from './sanitize.util.js';
+import { MAX_LOGGED_ITEMS, MAX_LOGGED_TEXT, sanitize } from './sanitize.util.js';
 
 describe('sanitize', () => {
   it('redacts by property name, ignoring case', () => {
@@ -47,12 +47,42 @@ describe('sanitize', () => {
     expect(sanitize({ text })).toEqual({ text: expected });
   });
 
-  it('shortens data addresses wherever they stand', () => {
-    const url = `data:image/png;base64,${'A'.repeat(3000)}`;
-    const doc = JSON.stringify({ type: 'image', attrs: { src: url } });
-    const out = sanitize({ url, doc }) as { url: string; doc: string };
-    expect(out.url).toBe(`[data URL, ${url.length} chars]`);
-    expect(out.doc).toBe(`{"type":"image","attrs":{"src":"[data URL, ${url.length} chars]"}}`);
+  it.each([
+    ['a picture', `data:image/png;base64,${'A'.repeat(3000)}`],
+    ['an SVG written out as text', 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"><text>my diary</text></svg>'],
+    ['a media type whose parameter holds a space', 'data:text/plain;charset="a b",my diary'],
+    ['plain text after spaces', 'data:text/plain,    my diary'],
+    ['a bare comma', 'data:,my diary'],
+  ])('replaces a data address from its scheme to the end: %s', (_name, url) => {
+    expect(sanitize({ url, inText: `picture ${url}` })).toEqual({
+      url: `[data URL, ${url.length} chars]`,
+      inText: `picture [data URL, ${url.length} chars]`,
+    });
+  });
+
+  it('leaves the word "data:" in a sentence alone', () => {
+    expect(sanitize('no data: the file is empty; metadata:x')).toBe('no data: the file is empty; metadata:x');
+  });
+
+  it.each([
+    ['https://example.test/cb#access_token=secret', 'https://example.test/cb#[REDACTED]'],
+    ['https://example.test/cb?code=1#token=secret end', 'https://example.test/cb?[REDACTED]#[REDACTED] end'],
+  ])('hides the fragment of an address like its query: %s', (text, expected) => {
+    expect(sanitize(text)).toBe(expected);
+  });
+
+  it('cuts long texts, long lists and large records, noting how long they were', () => {
+    const out = sanitize({
+      text: 'x'.repeat(10 * 1024 * 1024),
+      tags: Array.from({ length: 16000 }, (_, i) => `tag${i}`),
+      record: Object.fromEntries(Array.from({ length: 500 }, (_, i) => [`k${i}`, i])),
+    }) as { text: string; tags: string[]; record: Record<string, unknown> };
+    expect(out.text).toBe(`${'x'.repeat(MAX_LOGGED_TEXT)}… [cut, ${10 * 1024 * 1024} chars]`);
+    expect(out.tags).toHaveLength(MAX_LOGGED_ITEMS + 1);
+    expect(out.tags.at(-1)).toBe('[cut, 16000 items]');
+    expect(Object.keys(out.record)).toHaveLength(MAX_LOGGED_ITEMS + 1);
+    expect(out.record['…']).toBe('[cut, 500 properties]');
+    expect(JSON.stringify(out).length).toBeLessThan(8 * 1024);
   });
 
   it('summarises dates, buffers and repeated objects', () => {

@@ -1,5 +1,6 @@
 // Makes any value safe and serialisable for the log: secrets hidden by property
-// name, errors and binary data summarised, repeated objects cut off.
+// name, errors and binary data summarised, repeated objects cut off, and every
+// value cut to a few KB, so that no argument a page sends can fill the disk.
 
 export const SENSITIVE_LOG_KEYS = [
   'password',
@@ -26,16 +27,34 @@ export function isSensitiveKey(name: string): boolean {
   return SENSITIVE_EXACT_KEYS.has(lower) || FRAGMENTS.some((fragment) => lower.includes(fragment));
 }
 
-// A presigned object address or a deep link carries its secret in the query.
-const ADDRESS_WITH_QUERY = /\b([a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]*)\?[^\s#"'<>]*/gi;
-// Pasted pictures arrive as data addresses of several megabytes.
-const DATA_URL = /data:[a-z0-9.+/-]*(?:;[a-z0-9.=+-]+)*,[a-z0-9+/=%._~-]*/gi;
+/** Characters of one logged text; the rest is cut and its length noted. */
+export const MAX_LOGGED_TEXT = 4096;
+/** Elements of one logged list and properties of one logged record. */
+export const MAX_LOGGED_ITEMS = 100;
 
-/** Hides address queries and shortens data addresses inside any text. */
+// A presigned object address or a deep link carries its secret in the query,
+// and a sign-in answer may carry its token in the fragment.
+const ADDRESS_WITH_SECRET = /\b([a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]*)(\?[^\s#"'<>]*)?(#[^\s"'<>]*)?/gi;
+// A data address (a pasted picture, an SVG written out as text) may hold spaces,
+// quotes and angle brackets anywhere, so nothing inside it marks its end: all
+// from its scheme on is replaced. Its media type or its first ";" or "," tells
+// it from the word "data:" in a sentence.
+const DATA_URL = /\bdata:\s*(?:[a-z0-9!#$&^_.+-]+\/|[;,])/i;
+
+function cutText(text: string): string {
+  if (text.length <= MAX_LOGGED_TEXT) return text;
+  return `${text.slice(0, MAX_LOGGED_TEXT)}… [cut, ${text.length} chars]`;
+}
+
+/** Hides address queries and fragments, replaces data addresses and cuts a long text. */
 export function redactText(text: string): string {
-  let out = text;
-  if (out.includes('data:')) out = out.replace(DATA_URL, (m) => `[data URL, ${m.length} chars]`);
-  if (out.includes('://')) out = out.replace(ADDRESS_WITH_QUERY, (_m, base: string) => `${base}?${REDACTED}`);
+  let out = cutText(text);
+  const data = DATA_URL.exec(out);
+  if (data !== null) out = `${out.slice(0, data.index)}[data URL, ${text.length - data.index} chars]`;
+  if (out.includes('://')) {
+    out = out.replace(ADDRESS_WITH_SECRET, (_m, base: string, query?: string, fragment?: string) =>
+      `${base}${query ? `?${REDACTED}` : ''}${fragment ? `#${REDACTED}` : ''}`);
+  }
   return out;
 }
 
@@ -59,14 +78,23 @@ function walk(value: unknown, seen: WeakSet<object>): unknown {
   if (value instanceof Error) return summariseError(value, seen);
   if (Buffer.isBuffer(value)) return `[Binary ${value.length} bytes]`;
   if (value instanceof ArrayBuffer) return `[Binary ${value.byteLength} bytes]`;
-  if (Array.isArray(value)) return value.map((item) => walk(item, seen));
+  if (Array.isArray(value)) {
+    const items = value.slice(0, MAX_LOGGED_ITEMS).map((item) => walk(item, seen));
+    if (value.length > MAX_LOGGED_ITEMS) items.push(`[cut, ${value.length} items]`);
+    return items;
+  }
   if (typeof value === 'object') {
     if (seen.has(value)) return '[Circular]';
     seen.add(value);
     const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) {
-      out[key] = isSensitiveKey(key) ? REDACTED : walk(item, seen);
+    let count = 0;
+    for (const key in value) {
+      if (!Object.hasOwn(value, key)) continue;
+      count += 1;
+      if (count > MAX_LOGGED_ITEMS) continue;
+      out[key] = isSensitiveKey(key) ? REDACTED : walk((value as Record<string, unknown>)[key], seen);
     }
+    if (count > MAX_LOGGED_ITEMS) out['…'] = `[cut, ${count} properties]`;
     return out;
   }
   return value;

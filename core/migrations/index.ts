@@ -1,5 +1,6 @@
 import { migration_001_initial_schema } from './001_initial_schema.js';
+import { migration_002_tag_user_name_index } from './002_tag_user_name_index.js';
 import type { Migration } from './migration.js';
 
 /** Every migration of the database, each applied once per file. */
-export const migrations: readonly Migration[] = [migration_001_initial_schema];
+export const migrations: readonly Migration[] = [migration_001_initial_schema, migration_002_tag_user_name_index];

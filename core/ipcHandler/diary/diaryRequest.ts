@@ -5,6 +5,7 @@
 // place in every list follow its kind whatever the page sent.
 import type { DocumentAttachmentReqDto } from '../../../share/dto/diary.req.dto.js';
 import { DIARY_TYPE } from '../../../share/enum/diaryType.enum.js';
+import { MAX_TAG_LENGTH, MAX_TAGS_PER_ENTRY, MAX_TITLE_LENGTH } from '../../../share/util/diaryLimits.util.js';
 import {
   invalidInput,
   optionalInteger,
@@ -37,10 +38,25 @@ function optionalId(value: unknown, name: string): string | null {
   return requireText(value, name);
 }
 
+/**
+ * The entry's tags as they are stored: trimmed, empty ones left out, each name
+ * once, in request order. A list that is not one of names, that holds more
+ * tags than an entry takes or a name longer than a tag takes is refused whole,
+ * before anything is looked up: the limits keep one save's work bounded.
+ */
 function tagNamesOf(value: unknown): string[] {
   if (value === null || value === undefined) return [];
-  if (!Array.isArray(value) || !value.every((name) => typeof name === 'string')) throw invalidInput('tags');
-  return value;
+  if (!Array.isArray(value)) throw invalidInput('tags');
+  const names = new Set<string>();
+  for (const raw of value) {
+    if (typeof raw !== 'string') throw invalidInput('tags');
+    const name = raw.trim();
+    if (name.length > MAX_TAG_LENGTH) throw invalidInput('tags');
+    if (name.length > 0) names.add(name);
+    // A huge list is refused at its 101st name, not read to its end.
+    if (names.size > MAX_TAGS_PER_ENTRY) throw invalidInput('tags');
+  }
+  return [...names];
 }
 
 function documentsOf(value: unknown): DocumentAttachmentReqDto[] | null {
@@ -78,7 +94,7 @@ function periodOf(type: DIARY_TYPE, input: Record<string, unknown>): Pick<DiaryW
 export function readDiaryRequest(value: unknown, options: { withId: boolean }): DiaryWriteRequest {
   const input = requireRecord(value, 'diary');
   const id = options.withId ? requireText(input.id, 'id') : null;
-  if (typeof input.title !== 'string') throw invalidInput('title');
+  if (typeof input.title !== 'string' || input.title.length > MAX_TITLE_LENGTH) throw invalidInput('title');
   const contentsJson = input.contentsJson;
   if (contentsJson === null || (typeof contentsJson !== 'object' && typeof contentsJson !== 'string')) {
     throw invalidInput('contentsJson');

@@ -67,15 +67,15 @@ interface ResolvedTags {
   restored: { id: string; previousVersion: number }[];
 }
 
-/** Names are matched exactly (case counts) among the user's tags, removed ones included. */
+/**
+ * Names are matched exactly (case counts) among the user's tags, removed ones
+ * included, all in one lookup. The names come from the request trimmed, each once.
+ */
 function resolveTags(names: readonly string[], userId: string, time: string): ResolvedTags {
   const resolved: ResolvedTags = { ids: [], created: [], restored: [] };
-  const seen = new Set<string>();
-  for (const raw of names) {
-    const name = raw.trim();
-    if (name.length === 0 || seen.has(name)) continue;
-    seen.add(name);
-    const existing = tagQueryRepository.findByName(name, userId);
+  const found = tagQueryRepository.findByNames(names, userId);
+  for (const name of names) {
+    const existing = found.get(name);
     if (!existing) {
       const id = tagMutationRepository.createOne(name, userId, time);
       resolved.created.push({ id, name });

@@ -9,10 +9,21 @@ export const tagQueryRepository = {
    * the oldest.
    */
   findByName(name: string, userId: string): TagEntity | undefined {
-    return get<TagEntity>(sql`
-      SELECT * FROM tag WHERE userId = ${userId} AND name = ${name}
-      ORDER BY deletedAt IS NOT NULL, createdAt, rowid
-      LIMIT 1`);
+    return tagQueryRepository.findByNames([name], userId).get(name);
+  },
+
+  /**
+   * The user's tags of these names in one statement over the (userId, name)
+   * index, by name, chosen as `findByName` chooses. The caller bounds the list
+   * (an entry's tags, at most `MAX_TAGS_PER_ENTRY`); longer ones are read in pieces.
+   */
+  findByNames(names: readonly string[], userId: string): Map<string, TagEntity> {
+    const rows = allByIds<TagEntity>(names, (piece) => sql`
+      SELECT * FROM tag WHERE userId = ${userId} AND name IN (${sqlList(piece)})
+      ORDER BY deletedAt IS NOT NULL, createdAt, rowid`);
+    const byName = new Map<string, TagEntity>();
+    for (const row of rows) if (!byName.has(row.name)) byName.set(row.name, row);
+    return byName;
   },
 
   /** Whatever its state. */

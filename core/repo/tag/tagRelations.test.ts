@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertDiary, insertUser, openTempDb } from '../../../test/helpers/tempDb.js';
+import { plansOf } from '../../../test/helpers/queryPlan.js';
 import { db, setDbInstance } from '../../lib/db.js';
 import { diaryExtraInfoMutationRepository } from '../diary_extra_info/diary_extra_info.mutation.repo.js';
 import { diaryExtraInfoQueryRepository } from '../diary_extra_info/diary_extra_info.query.repo.js';
@@ -131,6 +132,19 @@ describe('tag reuse by name', () => {
     tagMutationRepository.softDeleteById(removed, T0);
     const live = tagMutationRepository.createOne('dup', 'u1', T1);
     expect(tagQueryRepository.findByName('dup', 'u1')?.id).toBe(live);
+  });
+
+  it('finds all of an entry\'s names in one statement over the (userId, name) index', () => {
+    const names = Array.from({ length: 100 }, (_, i) => `tag ${i}`);
+    const ids = new Map(names.filter((_, i) => i % 2 === 0).map((name) => [name, tagMutationRepository.createOne(name, 'u1', T0)]));
+    tagMutationRepository.createOne('tag 1', 'u2', T0);
+    let found = new Map<string, { id: string }>();
+    const plans = plansOf(() => {
+      found = tagQueryRepository.findByNames(names, 'u1');
+    });
+    expect(plans).toHaveLength(1);
+    expect(plans[0]).toMatch(/USING INDEX idx_tag_userId_name/);
+    expect(new Map([...found].map(([name, tag]) => [name, tag.id]))).toEqual(ids);
   });
 });
 
