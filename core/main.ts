@@ -11,7 +11,7 @@ import { getDataFolder } from './lib/appInfo.js';
 import { handleDeepLink } from './lib/deepLink.js';
 import { createLogger } from './lib/logger.js';
 import { DEFAULT_PORT, startNextServerWithRetry, stopNextServerBeforeQuit } from './lib/nextServer.js';
-import { createMainWindow, FAILED_EXIT_CODE, getMainWindow, setMainWindowShell } from './mainWindow.js';
+import { assertOwnPageServer, createMainWindow, FAILED_EXIT_CODE, getMainWindow, servePageServerPort, setMainWindowShell } from './mainWindow.js';
 import { platformApp } from './platform/app.js';
 import { createAppLifecycle } from './platform/lifecycle.js';
 import type { SchemeHandler } from './platform/schemes.js';
@@ -122,6 +122,10 @@ async function start(): Promise<void> {
     currentPort = await pageServer;
     if (currentPort !== DEFAULT_PORT) {
       log.warn(`기본 포트(${DEFAULT_PORT})가 사용 중이어서 ${currentPort} 포트를 사용합니다.`);
+    }
+    if (platformApp().isPackaged()) {
+      servePageServerPort(currentPort);
+      assertOwnPageServer(currentPort);
     }
     const window = await createMainWindow(currentPort);
     updater.initAutoUpdater(window);

@@ -1,8 +1,10 @@
 // Forked by the core with a message channel; runs the standalone page server in
 // this process. It lives only as long as that channel: a core that ended
 // without stopping the server takes the server with it.
+import http from 'node:http';
 import { createRequire } from 'node:module';
 import { sep } from 'node:path';
+import { PAGE_PROOF_ENV, PAGE_PROOF_HEADER } from './lib/pageProof.js';
 
 const serverPath = process.argv[2];
 if (!serverPath) {
@@ -24,5 +26,23 @@ process.chdir = (directory: string): void => {
   if (directory.includes(`.asar${sep}`) || directory.endsWith('.asar')) return;
   chdir(directory);
 };
+
+// The secret with which this server vouches for its pages. It leaves the
+// environment at once, so nothing the server starts inherits it, and it goes
+// only on answers to a window's navigations, whose headers no page script reads.
+const proof = process.env[PAGE_PROOF_ENV];
+delete process.env[PAGE_PROOF_ENV];
+if (proof) {
+  const createServer = http.createServer.bind(http) as (...args: unknown[]) => http.Server;
+  http.createServer = ((...args: unknown[]) => {
+    const server = createServer(...args);
+    server.prependListener('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+      if (request.headers['sec-fetch-mode'] === 'navigate' && request.headers['sec-fetch-dest'] === 'document') {
+        response.setHeader(PAGE_PROOF_HEADER, proof);
+      }
+    });
+    return server;
+  }) as typeof http.createServer;
+}
 
 createRequire(import.meta.url)(serverPath);

@@ -2,6 +2,7 @@
 // picks a free port, waits for the server to say it serves, moves on when the
 // server finds its address taken, and stops it when the application quits.
 import { execFile, fork, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -9,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { platformApp } from '../platform/app.js';
 import type { AppLifecycle } from '../platform/lifecycle.js';
 import { createLogger } from './logger.js';
+import { PAGE_PROOF_ENV } from './pageProof.js';
+import { isListenerOf } from './socketOwner.js';
 
 const log = createLogger('NextServer');
 
@@ -67,6 +70,32 @@ let readyTimeoutMs = READY_TIMEOUT_MS;
 let current: ChildProcess | null = null;
 /** Servers the core asked to end: their exit is expected, not a failure. */
 const stopRequested = new WeakSet<ChildProcess>();
+
+/** The page server that serves now. */
+export interface RunningPageServer {
+  port: number;
+  pid: number;
+  /**
+   * The secret this run of the server puts on every page it serves, so that
+   * the bridge can tell its pages from those of another program that takes
+   * the port after it. Handed to the server in its environment, which no
+   * other user can read.
+   */
+  proof: string;
+}
+
+let running: RunningPageServer | null = null;
+const endedListeners = new Set<(server: RunningPageServer) => void>();
+
+export function runningPageServer(): RunningPageServer | null {
+  return running;
+}
+
+/** Called when a serving page server ends without the core asking it to. */
+export function onPageServerEnded(listener: (server: RunningPageServer) => void): () => void {
+  endedListeners.add(listener);
+  return () => endedListeners.delete(listener);
+}
 
 /** Points the control at another build; tests and the benchmark run servers of their own. */
 export function configureNextServer(options: { paths?: Partial<NextServerPaths>; readyTimeoutMs?: number }): void {
@@ -129,13 +158,15 @@ function startOnPort(port: number): Promise<void> {
     return Promise.reject(new NextServerError(`페이지 서버 런처를 찾을 수 없습니다: ${launcherPath}`));
   }
 
+  const proof = randomBytes(32).toString('base64url');
   return new Promise((resolve, reject) => {
     const child = fork(launcherPath, [serverPath], {
       execArgv,
       stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
-      env: { ...process.env, PORT: String(port), HOSTNAME: HOST, NEXT_TELEMETRY_DISABLED: '1' },
+      env: { ...process.env, PORT: String(port), HOSTNAME: HOST, NEXT_TELEMETRY_DISABLED: '1', [PAGE_PROOF_ENV]: proof },
     });
     current = child;
+    let served: RunningPageServer | null = null;
     let settled = false;
     let addressInUse = false;
     const sawReady = createStreamWatch(READY_TEXTS);
@@ -162,6 +193,8 @@ function startOnPort(port: number): Promise<void> {
       log.debug(chunk.trimEnd());
       if (!settled && sawReady(chunk)) {
         log.info('페이지 서버가 준비되었습니다.', { port, pid: child.pid });
+        served = { port, pid: child.pid ?? 0, proof };
+        running = served;
         settle();
       }
     });
@@ -176,9 +209,14 @@ function startOnPort(port: number): Promise<void> {
     child.on('close', (exitCode, signal) => {
       log.info(`페이지 서버 프로세스가 종료되었습니다 (exit code: ${exitCode ?? signal})`, { exitCode, pid: child.pid });
       if (current === child) current = null;
+      if (served !== null && running === served) running = null;
       if (settled) {
         // Once serving, the server ends only when asked to; anything else leaves the window without its pages.
-        if (!stopRequested.has(child)) log.error('페이지 서버가 실행 중에 종료되었습니다.', { exitCode, signal, pid: child.pid });
+        if (!stopRequested.has(child) && served !== null) {
+          log.error('페이지 서버가 실행 중에 종료되었습니다.', { exitCode, signal, pid: child.pid });
+          const ended = served;
+          for (const listener of [...endedListeners]) listener(ended);
+        }
         return;
       }
       const reason = exitCode === 0 ? '준비되기 전에 종료되었습니다' : `비정상 종료되었습니다 (exit code: ${exitCode ?? signal})`;
@@ -203,6 +241,17 @@ export async function startNextServerWithRetry(startPort: number): Promise<numbe
       throw error;
     }
   }
+}
+
+/**
+ * Whether the listener on the running server's port is that server's own
+ * socket, and not another program's that took the port after the server went.
+ * Where the system does not tell, the pages' proof alone guards the bridge.
+ */
+export function isOwnPageServerListening(port: number): boolean {
+  const server = running;
+  if (server === null || server.port !== port || !isRunning(current)) return false;
+  return isListenerOf(HOST, port, server.pid) !== false;
 }
 
 export function isNextServerRunning(): boolean {

@@ -1,9 +1,14 @@
 // The bridge transport over Chromium: one CDP binding per main window, checked
 // in one place before any handler runs. A request must come from the default
 // world of the main frame of a main window whose origin is the page server's,
-// on a registered channel; everything else is refused with a logged reason.
+// whose document the running page server served itself, on a registered
+// channel; everything else is refused with a logged reason. A page that our
+// page server did not serve is not answered at all.
 import { randomBytes } from 'node:crypto';
 import type { CDPSession, Page } from 'playwright-core';
+import { MAX_BRIDGE_MESSAGE_CHARS } from '../../share/util/diaryLimits.util.js';
+import { APP_ERROR_CODE } from '../../share/enum/appErrorCode.enum.js';
+import { encodeErrorCode } from '../../share/util/errorCode.util.js';
 import { createLogger, type Logger } from '../lib/logger.js';
 import { decodeBridgeValue, encodeBridgeValue } from './bridgeCodec.js';
 import type {
@@ -14,6 +19,7 @@ import type {
 } from './bridgeTransport.js';
 import { FILE_REFERENCE_PREFIX, isFileReference } from '../../share/util/fileReference.util.js';
 import { buildPageIpcScript } from './pageIpcScript.js';
+import type { PageServerGuard } from './pageServerGuard.js';
 import type { PlatformWindow } from './windows.js';
 
 export { FILE_REFERENCE_PREFIX, isFileReference };
@@ -50,19 +56,41 @@ export interface AttachBridgeOptions {
   page: Page;
   session: CDPSession;
   window: PlatformWindow;
-  /** The page server's origin, e.g. "http://localhost:61500". */
-  allowedOrigin: string;
+  /** The page server: its origin and the proof its pages carry. */
+  pageServer: PageServerGuard;
   /** Source text of the page bridge function `(ipc) => api`. */
   pageBridgeSource: string;
   onFocusChanged?: (focused: boolean) => void;
+  /** A document of the page server's origin that the page server did not serve has been shown. */
+  onUnprovenPage?: (url: string) => void;
 }
+
+/** Why a message is refused; a silent refusal gets no answer at all. */
+interface Refusal {
+  reason: string;
+  silent: boolean;
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Documents remembered with their proof, for pages shown again from the back-forward cache. */
+const REMEMBERED_DOCUMENTS = 64;
 
 /** The bridge of one main window: its contexts, its main frame and its secrets. */
 class WindowBridge {
   readonly eventType = `veltrin-bridge-${randomBytes(16).toString('hex')}`;
   readonly bindingName = `__veltrin_${randomBytes(12).toString('hex')}`;
   private readonly contexts = new Map<number, ExecutionContextInfo>();
+  /** The proof that each document's answer carried, by its loader. */
+  private readonly documentProofs = new Map<string, string | null>();
   mainFrameId = '';
+  private mainLoaderId = '';
 
   constructor(
     readonly options: AttachBridgeOptions,
@@ -79,8 +107,22 @@ class WindowBridge {
       this.contexts.delete(executionContextId);
     });
     session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    // A document's answer is reported before the document commits, on this same session.
+    session.on('Network.responseReceived', ({ type, loaderId, response }) => {
+      if (type !== 'Document') return;
+      this.documentProofs.set(loaderId, this.options.pageServer.documentProof(response.headers));
+      while (this.documentProofs.size > REMEMBERED_DOCUMENTS) {
+        const oldest = this.documentProofs.keys().next().value;
+        if (oldest === undefined) break;
+        this.documentProofs.delete(oldest);
+      }
+    });
     session.on('Page.frameNavigated', ({ frame }) => {
-      if (!frame.parentId) this.mainFrameId = frame.id;
+      if (frame.parentId) return;
+      this.mainFrameId = frame.id;
+      this.mainLoaderId = frame.loaderId;
+      const { pageServer, onUnprovenPage } = this.options;
+      if (originOf(frame.url) === pageServer.origin() && !this.mainDocumentProven()) onUnprovenPage?.(frame.url);
     });
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name !== this.bindingName) return;
@@ -88,6 +130,7 @@ class WindowBridge {
       this.receive(payload, executionContextId).catch((error: unknown) => this.transport.failed(this, error));
     });
     await session.send('Page.enable');
+    await session.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
     await session.send('Runtime.enable');
     const tree = await session.send('Page.getFrameTree');
     this.mainFrameId = tree.frameTree.frame.id;
@@ -102,14 +145,24 @@ class WindowBridge {
     });
   }
 
+  /** Whether the main frame's document carried the proof of the page server that runs now. */
+  private mainDocumentProven(): boolean {
+    const current = this.options.pageServer.currentProof();
+    return current !== null && this.documentProofs.get(this.mainLoaderId) === current;
+  }
+
   /** Why a message from this execution context is refused, or null when it may pass. */
-  refusal(executionContextId: number): string | null {
+  refusal(executionContextId: number): Refusal | null {
+    const loud = (reason: string): Refusal => ({ reason, silent: false });
     const context = this.contexts.get(executionContextId);
-    if (context === undefined || !context.isDefault) return 'not from a page script context';
-    if (context.frameId !== this.mainFrameId) return 'not from the main frame';
-    const { window, allowedOrigin } = this.options;
-    if (window.isDestroyed() || window.kind !== 'main') return 'not from a main window';
-    if (context.origin !== allowedOrigin) return `origin ${context.origin} is not the page server's`;
+    if (context === undefined || !context.isDefault) return loud('not from a page script context');
+    if (context.frameId !== this.mainFrameId) return loud('not from the main frame');
+    const { window, pageServer } = this.options;
+    if (window.isDestroyed() || window.kind !== 'main') return loud('not from a main window');
+    if (context.origin !== pageServer.origin()) return loud(`origin ${context.origin} is not the page server's`);
+    // Our own page, left without its server: told at once, so that nothing waits.
+    if (pageServer.currentProof() === null) return loud('the page server is not running');
+    if (!this.mainDocumentProven()) return { reason: 'the page was not served by our page server', silent: true };
     return null;
   }
 
@@ -121,6 +174,10 @@ class WindowBridge {
   }
 
   private async receive(payload: string, executionContextId: number): Promise<void> {
+    if (payload.length > this.transport.maxMessageChars) {
+      await this.refuseOversized(payload, executionContextId);
+      return;
+    }
     let message: PageMessage;
     try {
       message = JSON.parse(payload) as PageMessage;
@@ -129,30 +186,49 @@ class WindowBridge {
       return;
     }
     const refusal = this.refusal(executionContextId);
+    if (refusal?.silent) {
+      this.transport.refuse(this, typeof message.ch === 'string' ? message.ch : '', refusal.reason);
+      return;
+    }
     if (message.k === 'focus') {
       if (refusal === null) this.options.onFocusChanged?.(message.f === true);
       return;
     }
     const channel = typeof message.ch === 'string' ? message.ch : '';
     let args: unknown[] = [];
-    let unreadable: string | null = null;
+    let unreadable: string | null = refusal?.reason ?? null;
     try {
       const decoded = decodeBridgeValue(message.a);
       if (Array.isArray(decoded)) args = decoded;
     } catch {
       // Nested deeper than the core's stack reaches: refused like any other unreadable message.
-      unreadable = 'unreadable arguments';
+      unreadable ??= 'unreadable arguments';
     }
     if (message.k === 'send') {
-      this.transport.deliverMessage(this, channel, args, refusal ?? unreadable);
+      this.transport.deliverMessage(this, channel, args, unreadable);
       return;
     }
     if (message.k !== 'invoke' || typeof message.id !== 'number') {
       this.transport.refuse(this, channel, 'unknown message kind');
       return;
     }
-    const reply = await this.transport.dispatchRequest(this, channel, args, refusal ?? unreadable);
+    const reply = await this.transport.dispatchRequest(this, channel, args, unreadable);
     await this.deliver(executionContextId, { k: 'reply', id: message.id, ...reply });
+  }
+
+  /**
+   * A message over the cap is never parsed: its id and channel are read from
+   * its opening, which the page-side script always writes first, so the call
+   * is answered with a coded refusal instead of hanging.
+   */
+  private async refuseOversized(payload: string, executionContextId: number): Promise<void> {
+    const opening = /^\{"k":"(invoke|send)"(?:,"id":(\d+))?,"ch":"([A-Za-z0-9:_-]{1,64})"/.exec(payload.slice(0, 200));
+    const channel = opening?.[3] ?? '';
+    this.transport.refuse(this, channel, `message of ${payload.length} characters is over the limit of ${this.transport.maxMessageChars}`);
+    const id = opening?.[2];
+    if (opening?.[1] !== 'invoke' || id === undefined || this.refusal(executionContextId)?.silent === true) return;
+    const reason = encodeErrorCode(APP_ERROR_CODE.INVALID_INPUT, 'message');
+    await this.deliver(executionContextId, { k: 'reply', id: Number(id), ok: false, m: `Error invoking remote method '${channel}': Error: ${reason}` });
   }
 
   async deliver(executionContextId: number, message: object): Promise<void> {
@@ -198,6 +274,8 @@ class WindowBridge {
 
 export interface ChromiumBridgeTransportOptions {
   logger?: Logger;
+  /** The longest message a page may send; default `MAX_BRIDGE_MESSAGE_CHARS`. */
+  maxMessageChars?: number;
 }
 
 export class ChromiumBridgeTransport implements BridgeTransport {
@@ -205,9 +283,11 @@ export class ChromiumBridgeTransport implements BridgeTransport {
   private readonly listeners = new Map<string, Set<BridgeMessageListener>>();
   private readonly bridges = new Map<number, WindowBridge>();
   private readonly log: Logger;
+  readonly maxMessageChars: number;
 
   constructor(options: ChromiumBridgeTransportOptions = {}) {
     this.log = options.logger ?? createLogger('Shell');
+    this.maxMessageChars = options.maxMessageChars ?? MAX_BRIDGE_MESSAGE_CHARS;
   }
 
   handle(channel: string, handler: BridgeRequestHandler): void {

@@ -10,6 +10,7 @@ import { launchChromium } from './chromium.js';
 import { saveDownload } from './pageDownloads.js';
 import type { ChromiumBridgeTransport } from './chromiumBridge.js';
 import { startMediaServer, type MediaServer } from './mediaServer.js';
+import type { PageServerGuard } from './pageServerGuard.js';
 import type { SchemeRegistry } from './schemes.js';
 import type { PlatformWindow, WindowKind, WindowRegistry } from './windows.js';
 
@@ -31,14 +32,16 @@ export class WindowLoadError extends Error {
 export interface ChromiumWindow extends PlatformWindow {
   /** Loads an address; rejects with `WindowLoadError` when the page cannot be loaded. */
   loadURL(url: string): Promise<void>;
+  /** Shows the window's own empty page in place of whatever it shows. */
+  leavePage(): Promise<void>;
   getURL(): string;
   setTitle(title: string): void;
   isFocused(): boolean;
 }
 
 export interface MainWindowOptions {
-  /** The only origin the window may show and the only one whose requests the bridge takes. */
-  allowedOrigin: string;
+  /** The page server: the only origin the window may show, and the only pages whose requests the bridge takes. */
+  pageServer: PageServerGuard;
   /** Source text of the page bridge function `(ipc) => api`. */
   pageBridgeSource: string;
   width?: number;
@@ -96,7 +99,7 @@ class Window implements ChromiumWindow {
     readonly page: Page,
     readonly session: CDPSession,
     private readonly pushTo: ((window: Window, channel: string, args: unknown[]) => Promise<void>) | null,
-    private readonly allowedOrigin: string | null = null,
+    private readonly pageServer: PageServerGuard | null = null,
   ) {
     page.on('close', () => this.markDestroyed());
     page.on('domcontentloaded', () => this.applyTitle());
@@ -154,9 +157,15 @@ class Window implements ChromiumWindow {
     return () => this.closedListeners.delete(listener);
   }
 
+  async leavePage(): Promise<void> {
+    if (this.destroyed) return;
+    await this.page.goto('about:blank').catch(() => undefined);
+  }
+
   async loadURL(url: string): Promise<void> {
-    if (this.allowedOrigin !== null && originOf(url) !== this.allowedOrigin) {
-      throw new WindowLoadError(url, new Error(`a main window only shows ${this.allowedOrigin}`));
+    const allowed = this.pageServer?.origin() ?? null;
+    if (allowed !== null && originOf(url) !== allowed) {
+      throw new WindowLoadError(url, new Error(`a main window only shows ${allowed}`));
     }
     try {
       await this.page.goto(url, { waitUntil: 'load' });
@@ -243,7 +252,7 @@ export class ChromiumWindowSystem implements WindowRegistry {
     const context = await this.ensureMainContext();
     // The editor reads the clipboard for its Markdown paste and writes copied
     // blocks to it; only our own page server's pages get that.
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: options.allowedOrigin });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: options.pageServer.origin() });
     let page = this.unusedFirstPage;
     this.unusedFirstPage = null;
     if (page === null || page.isClosed()) {
@@ -260,17 +269,22 @@ export class ChromiumWindowSystem implements WindowRegistry {
       page,
       session,
       (target, channel, args) => this.options.bridge.push(target, channel, args),
-      options.allowedOrigin,
+      options.pageServer,
     );
     await this.options.bridge.attach({
       page,
       session,
       window,
-      allowedOrigin: options.allowedOrigin,
+      pageServer: options.pageServer,
       pageBridgeSource: options.pageBridgeSource,
       onFocusChanged: (focused) => window.setFocused(focused),
+      // Another program's page under the page server's address: the window does not stay on it.
+      onUnprovenPage: (url) => {
+        this.log.warn('A page the page server did not serve was left', { origin: originOf(url) });
+        void window.leavePage();
+      },
     });
-    await this.keepToOrigin(page, session, options.allowedOrigin);
+    await this.keepToOrigin(page, session, options.pageServer);
     page.on('download', (download) => void saveDownload(download, this.log));
     await window.setSize(options.width ?? MAIN_WINDOW_WIDTH, options.height ?? MAIN_WINDOW_HEIGHT).catch(() => undefined);
     this.track(window);
@@ -376,12 +390,12 @@ export class ChromiumWindowSystem implements WindowRegistry {
   }
 
   /** The main window shows only the page server's origin; web addresses go to the system's browser. */
-  private async keepToOrigin(page: Page, session: CDPSession, allowedOrigin: string): Promise<void> {
+  private async keepToOrigin(page: Page, session: CDPSession, pageServer: PageServerGuard): Promise<void> {
     session.on('Page.windowOpen', ({ url }) => {
       this.handOver(url, 'new window');
     });
     await page.route(
-      (url) => url.origin !== allowedOrigin && isWebAddress(url),
+      (url) => url.origin !== pageServer.origin() && isWebAddress(url),
       async (route) => {
         const request = route.request();
         if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {

@@ -43,6 +43,9 @@ export interface AppLifecycleOptions {
   lock?: typeof requestSingleInstanceLock;
 }
 
+/** The longest that quitting waits for its closing work. */
+export const QUIT_TASKS_MS = 10_000;
+
 function listenerSet<T extends (...args: never[]) => unknown>(): {
   add(listener: T): () => void;
   each(call: (listener: T) => void): void;
@@ -82,7 +85,14 @@ export function createAppLifecycle(options: AppLifecycleOptions): AppLifecycle {
   async function finishQuit(): Promise<void> {
     const tasks: Promise<void>[] = [];
     willQuit.each((task) => tasks.push(Promise.resolve().then(task)));
-    await Promise.allSettled(tasks);
+    // A browser that does not close (a navigation caught by the close) must not keep the application running.
+    let timer: NodeJS.Timeout | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, QUIT_TASKS_MS);
+      timer.unref();
+    });
+    await Promise.race([Promise.allSettled(tasks), limit]);
+    clearTimeout(timer);
     await lock?.release().catch(() => undefined);
     lock = null;
     exit(exitCode);

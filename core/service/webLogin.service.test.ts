@@ -58,6 +58,7 @@ setLoginWindowShell({
       getURL: () => loaded.at(-1) ?? '',
       setTitle: () => undefined,
       isFocused: () => false,
+      leavePage: async () => undefined,
     });
     opened.push({ options, window, loaded });
     return window;

@@ -2,8 +2,6 @@
 // `coreBridge` with exactly its members and nothing else of the platform, and
 // calls, one-way reports and pushes travel through the registered handlers.
 import { mkdtempSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -23,6 +21,8 @@ import { setBridgeTransport } from '../../core/platform/bridgeTransport.js';
 import { setWindowRegistry } from '../../core/platform/windows.js';
 import { networkService } from '../../core/service/networkService.js';
 import { logMark } from '../helpers/logEntries.js';
+import { servePages, type TestPageServer } from '../helpers/pageServer.js';
+import { PAGE_PROOF_HEADER } from '../../core/lib/pageProof.js';
 
 const MEMBERS = [
   'createDiary', 'updateDiary', 'removeDiary', 'getDiarySummariesByMonth', 'getDiarySummariesByYear', 'getDiaryById',
@@ -40,7 +40,11 @@ const MEMBERS = [
 
 const HOME = '<title>t</title><script>window.pageGlobals = Object.getOwnPropertyNames(window);</script><p>home</p>';
 
-let server: Server;
+const FOREIGN = `<title>f</title><script>
+  window.asked = window.coreBridge.getDiaryTimelinesByRange(new Date(), new Date()).then(() => 'answered', () => 'rejected');
+</script>`;
+
+let pages: TestPageServer;
 let origin: string;
 let work: string;
 let system: ChromiumWindowSystem;
@@ -52,15 +56,21 @@ function evaluate(script: string): Promise<unknown> {
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'veltrin-bridge-'));
-  server = createServer((req, res) => {
+  // A page server that vouches for its pages as ours does, so the bridge answers them.
+  pages = await servePages((req, res) => {
+    if (req.url === '/foreign') {
+      // What another program on the port would serve: no proof, and a page that asks at once.
+      res.removeHeader(PAGE_PROOF_HEADER);
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(FOREIGN);
+      return;
+    }
     if (req.url !== '/') {
       res.writeHead(404).end();
       return;
     }
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(HOME);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = pages.origin;
 
   const bridge = new ChromiumBridgeTransport({ logger: new Logger('Shell', []) });
   setBridgeTransport(bridge);
@@ -85,13 +95,13 @@ beforeAll(async () => {
     answeredAt: new Date(Date.UTC(2025, 0, 31)),
   }));
 
-  win = await system.createMainWindow({ allowedOrigin: origin, pageBridgeSource });
+  win = await system.createMainWindow({ pageServer: pages.guard, pageBridgeSource });
   await win.loadURL(`${origin}/`);
 });
 
 afterAll(async () => {
   await system?.closeAll();
-  server?.close();
+  await pages?.close();
 });
 
 describe('coreBridge in a main window', () => {
@@ -163,5 +173,17 @@ describe('coreBridge in a main window', () => {
     pushToAllWindows('deltaSync:completed');
     await expect.poll(() => evaluate('window.got.length')).toBe(3);
     expect(await evaluate('window.got')).toEqual([['delta', 0], ['link', 'login-token-1'], ['delta', 0]]);
+  });
+
+  it('gives a page at the page server\'s address that the server did not serve no answer, and leaves it', async () => {
+    createSession(win, { userId: 'guest-1', type: AuthType.GUEST, platform: PlatformType.LINUX });
+    const entries = logMark();
+    await win.loadURL(`${origin}/foreign`);
+    await expect.poll(() => win.getURL()).toBe('about:blank');
+    expect(entries().filter((e) => e.scope === 'IpcHandler:getDiaryTimelinesByRange')).toEqual([]);
+
+    // Our own page again: answered.
+    await win.loadURL(`${origin}/`);
+    expect(await evaluate(`window.coreBridge.getDiaryTimelinesByRange(new Date(), new Date()).then(() => 'answered')`)).toBe('answered');
   });
 });

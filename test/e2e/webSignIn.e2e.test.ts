@@ -12,6 +12,7 @@ import type { FakeUser } from '../fake-service/state.js';
 import { credentials, freshSignInState, tutorialDoneKey } from '../helpers/signInFixture.js';
 import { awaitPostSignInWorkAfterEach } from '../helpers/postSignInWork.js';
 import { openTempDb } from '../helpers/tempDb.js';
+import { uncheckedPageServer } from '../../core/platform/pageServerGuard.js';
 
 // The backend client reads its address once, when first loaded: the fake runs before any import.
 const service: FakeService = await vi.hoisted(async () => {
@@ -67,7 +68,7 @@ beforeAll(async () => {
   setWindowRegistry(system);
   setLoginWindowShell({ createLoginWindow: (options) => system.createLoginWindow(options) });
   registerUserHandlers();
-  main = await system.createMainWindow({ allowedOrigin: origin, pageBridgeSource });
+  main = await system.createMainWindow({ pageServer: uncheckedPageServer(origin), pageBridgeSource });
   await main.loadURL(`${origin}/`);
 });
 

@@ -9,6 +9,7 @@ import { ChromiumBridgeTransport } from '../../core/platform/chromiumBridge.js';
 import { ChromiumWindowSystem } from '../../core/platform/chromiumWindows.js';
 import { createSchemeRegistry } from '../../core/platform/schemes.js';
 import { handleVideoRequest } from '../../core/videoProtocol.js';
+import { uncheckedPageServer } from '../../core/platform/pageServerGuard.js';
 
 export interface MediaWindow {
   /** The window's page, to run scripts in. */
@@ -36,7 +37,7 @@ export async function openMediaWindow(dataFolder: string): Promise<MediaWindow> 
     logger,
     openExternal: () => undefined,
   });
-  const win = await system.createMainWindow({ allowedOrigin: origin, pageBridgeSource: '(ipc) => Object.freeze({})' });
+  const win = await system.createMainWindow({ pageServer: uncheckedPageServer(origin), pageBridgeSource: '(ipc) => Object.freeze({})' });
   await win.loadURL(`${origin}/`);
   return {
     page: (win as unknown as { page: Page }).page,

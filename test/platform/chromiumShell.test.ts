@@ -17,6 +17,7 @@ import { ChromiumWindowSystem, type ChromiumWindow } from '../../core/platform/c
 import { setSaveDialog } from '../../core/platform/saveDialog.js';
 import { createSchemeRegistry } from '../../core/platform/schemes.js';
 import type { PlatformWindow } from '../../core/platform/windows.js';
+import { uncheckedPageServer } from '../../core/platform/pageServerGuard.js';
 
 const run = promisify(execFile);
 
@@ -138,7 +139,7 @@ beforeAll(async () => {
       opened.push(url);
     },
   });
-  win = await system.createMainWindow({ allowedOrigin: pages.origin, pageBridgeSource: TEST_PAGE_BRIDGE });
+  win = await system.createMainWindow({ pageServer: uncheckedPageServer(pages.origin), pageBridgeSource: TEST_PAGE_BRIDGE });
   await win.loadURL(`${pages.origin}/`);
 });
 
@@ -298,7 +299,7 @@ describe('the clipboard of a main window', () => {
 
 describe('several main windows', () => {
   it('lists windows in creation order, pushes only to open ones and reports a closed one', async () => {
-    const second = await system.createMainWindow({ allowedOrigin: pages.origin, pageBridgeSource: TEST_PAGE_BRIDGE });
+    const second = await system.createMainWindow({ pageServer: uncheckedPageServer(pages.origin), pageBridgeSource: TEST_PAGE_BRIDGE });
     await second.loadURL(`${pages.origin}/`);
     expect(system.getAllWindows()).toEqual([win, second]);
     expect(system.fromId(second.id)).toBe(second);

@@ -14,6 +14,7 @@ import { Logger } from '../../core/lib/logger.js';
 import { ChromiumBridgeTransport } from '../../core/platform/chromiumBridge.js';
 import { ChromiumWindowSystem } from '../../core/platform/chromiumWindows.js';
 import { createSchemeRegistry } from '../../core/platform/schemes.js';
+import { uncheckedPageServer } from '../../core/platform/pageServerGuard.js';
 
 const run = promisify(execFile);
 const display = process.env.DISPLAY;
@@ -59,7 +60,7 @@ describe.skipIf(!display)('a headed main window', () => {
       logger: new Logger('Shell', []),
       openExternal: () => undefined,
     });
-    const window = await system.createMainWindow({ allowedOrigin: origin, pageBridgeSource: '() => ({})', width: 1000, height: 700 });
+    const window = await system.createMainWindow({ pageServer: uncheckedPageServer(origin), pageBridgeSource: '() => ({})', width: 1000, height: 700 });
     await window.loadURL(`${origin}/`);
     // The window manager and the compositor draw in their own time: grab the
     // screen until the page's colour shows, however long a loaded machine takes.
