@@ -14,6 +14,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../core/platform/chromium.js';
 import { MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
+import { FAILED_EXIT_CODE } from '../../core/mainWindow.js';
 import { ensureBuilt, startApp, type AppProcess } from './appProcess.js';
 
 const START_MS = 90_000;
@@ -134,7 +135,7 @@ describe('the page server\'s port taken by another program', () => {
     const [, secondPid] = await app.waitFor(new RegExp(`페이지 서버가 준비되었습니다\\. \\{ port: ${newPort}, pid: (\\d+)`));
     process.kill(Number(secondPid), 'SIGKILL');
     const { code } = await app.exited;
-    expect(code).toBe(0);
+    expect(code).toBe(FAILED_EXIT_CODE);
     expect(app.output()).toContain('Load Error\nFailed to load the application. Please restart the app.');
   }, 240_000);
 });
