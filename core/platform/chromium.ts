@@ -4,6 +4,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
+import { platformApp } from './app.js';
 
 export class ChromiumNotFoundError extends Error {
   constructor(detail: string) {
@@ -50,7 +51,10 @@ export interface ChromiumLaunchOptions {
   acceptDownloads?: boolean;
 }
 
-export const BLANK_APP_PAGE = 'data:text/html,';
+// An app window's X11 instance name is made from its first address: this one
+// gives "veltrin-diary," where a bare HTML page gave "text_html,". The class
+// is the application's name (`--class`), so a taskbar shows and groups the diary.
+export const BLANK_APP_PAGE = 'data:veltrin-diary,';
 
 /** Flags of every window: no background traffic of the browser's own, no first-run UI. */
 export function chromiumArgs(options: Pick<ChromiumLaunchOptions, 'width' | 'height'>, isRoot: boolean): string[] {
@@ -58,6 +62,7 @@ export function chromiumArgs(options: Pick<ChromiumLaunchOptions, 'width' | 'hei
     // An empty page to open the app window on (Chromium does not take about:blank
     // as an app address); the real address loads once the bridge is installed.
     `--app=${BLANK_APP_PAGE}`,
+    `--class=${platformApp().getName()}`,
     `--window-size=${options.width},${options.height}`,
     '--disable-background-networking',
     '--disable-component-update',

@@ -11,6 +11,7 @@ import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Logger } from '../../core/lib/logger.js';
+import { platformApp } from '../../core/platform/app.js';
 import { ChromiumBridgeTransport } from '../../core/platform/chromiumBridge.js';
 import { ChromiumWindowSystem } from '../../core/platform/chromiumWindows.js';
 import { createSchemeRegistry } from '../../core/platform/schemes.js';
@@ -74,5 +75,17 @@ describe.skipIf(!display)('a headed main window', () => {
     await expect
       .poll(grab, { timeout: 30_000, interval: 250 })
       .toEqual({ width: expect.toSatisfy((w: number) => w > 990), height: expect.toSatisfy((h: number) => h > 690) });
+
+    // A taskbar names and groups windows by their X11 class: the diary's, not "text_html,".
+    if (await run('sh', ['-c', 'command -v xprop && command -v xwininfo']).then(() => true, () => false)) {
+      const { stdout } = await run('xwininfo', ['-root', '-children']);
+      const classes: string[] = [];
+      for (const id of stdout.match(/0x[0-9a-f]+/g) ?? []) {
+        const answer = await run('xprop', ['-id', id, 'WM_CLASS']).catch(() => ({ stdout: '' }));
+        if (answer.stdout.includes('=')) classes.push(answer.stdout.trim());
+      }
+      expect(classes).toContain(`WM_CLASS(STRING) = "veltrin-diary,", "${platformApp().getName()}"`);
+      expect(classes.join('\n')).not.toContain('text_html');
+    }
   }, 60_000);
 });
