@@ -6,7 +6,7 @@
 // as the lock is held, and the browser is launched as soon as its library has
 // loaded; both boot in their own processes while the rest of the core loads and
 // registers. The main window itself still opens only once the server serves.
-import './setup.js';
+import { setupFailure } from './setup.js';
 import { getDataFolder } from './lib/appInfo.js';
 import { handleDeepLink } from './lib/deepLink.js';
 import { createLogger } from './lib/logger.js';
@@ -66,6 +66,7 @@ function listenToLifecycle(): void {
 }
 
 async function start(): Promise<void> {
+  if (setupFailure() !== null) throw setupFailure();
   if (!(await lifecycle.requestSingleInstanceLock())) {
     // The running instance has this launch's arguments now.
     process.exit(0);

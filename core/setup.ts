@@ -20,7 +20,19 @@ applyPrivateUmask();
 const envFile = environmentFilePath();
 if (existsSync(envFile)) process.loadEnvFile(envFile);
 
-configureAppIdentity();
+let identityFailure: unknown = null;
+try {
+  configureAppIdentity();
+} catch (error) {
+  // A data folder that cannot be made or entered: nothing can be shown while
+  // modules still load, so the entry point reports it in its start-up box.
+  identityFailure = error;
+}
+
+/** Why the set-up step could not fix the data folder, or null. */
+export function setupFailure(): unknown {
+  return identityFailure;
+}
 
 // Pages show pictures from both schemes and play videos from "diary-video" by byte ranges.
 schemeRegistry().registerSchemesAsPrivileged([

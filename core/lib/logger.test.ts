@@ -83,7 +83,8 @@ describe('log file', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     writeFileSync(blocker, '');
     const transport = new FileTransport(join(blocker, 'logs'));
-    expect(error).toHaveBeenCalledWith('Failed to initialize log file:', expect.any(Error));
+    // The reason with the path, without a stack trace.
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^Failed to initialize log file: ENOTDIR: .*${blocker}`)));
     expect(transport.logFilePath).toBeNull();
     expect(() => transport.log({ timestamp: '', level: 'error', scope: 's', message: 'm' })).not.toThrow();
   });

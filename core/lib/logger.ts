@@ -89,7 +89,8 @@ export class FileTransport implements LogTransport {
       path = join(logsFolder, logFileNameFor(startedAt));
       this.bytes = sizeOf(path);
     } catch (error) {
-      console.error('Failed to initialize log file:', error);
+      // The reason, not a stack trace: a data folder that cannot be written is the user's to fix, and the start-up box says so.
+      console.error(`Failed to initialize log file: ${error instanceof Error ? error.message : String(error)}`);
     }
     this.path = path;
     if (path !== null) this.removeOldest();

@@ -1,4 +1,4 @@
-import { cpSync, mkdirSync, mkdtempSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -135,6 +135,12 @@ describe('start-up failures', () => {
       names: (dataFolder: string) => `The settings file ${join(dataFolder, 'config')} cannot be read: EISDIR`,
     },
     {
+      case: 'a file where the data folder should be',
+      prepare: (dataFolder: string) => writeFileSync(dataFolder, 'not a folder'),
+      env: {},
+      names: (dataFolder: string) => dataFolder,
+    },
+    {
       case: 'no Chromium where CHROMIUM_PATH points',
       prepare: () => undefined,
       env: { CHROMIUM_PATH: '/nonexistent/chromium' },
@@ -148,7 +154,9 @@ describe('start-up failures', () => {
     const { code } = await app.exited;
     expect(code).toBe(1);
     const text = app.output();
-    expect(text).toContain(`Application Error\nFailed to start the application. Please check the logs.\n\nError: ${names(dataFolder)}`);
+    const box = 'Application Error\nFailed to start the application. Please check the logs.\n\nError: ';
+    expect(text).toContain(box);
+    expect(text.slice(text.indexOf(box) + box.length).split('\n')[0]).toContain(names(dataFolder));
     expect(text).not.toMatch(/^\s+at /m);
     const started = text.match(/페이지 서버가 준비되었습니다\. \{ port: \d+, pid: (\d+)/);
     if (started) expect(isAlive(Number(started[1]))).toBe(false);
