@@ -156,8 +156,11 @@ describe('start-up failures', () => {
     const text = app.output();
     const box = 'Application Error\nFailed to start the application. Please check the logs.\n\nError: ';
     expect(text).toContain(box);
-    expect(text.slice(text.indexOf(box) + box.length).split('\n')[0]).toContain(names(dataFolder));
-    expect(text).not.toMatch(/^\s+at /m);
+    const [errorLine, nextLine] = text.slice(text.indexOf(box) + box.length).split('\n');
+    expect(errorLine).toContain(names(dataFolder));
+    // The box, not a stack trace of the core (the page server's own output may hold one of its own).
+    expect(nextLine ?? '').not.toMatch(/^\s+at /);
+    expect(text).not.toMatch(/^\s+at .*\/dist\/core\//m);
     const started = text.match(/페이지 서버가 준비되었습니다\. \{ port: \d+, pid: (\d+)/);
     if (started) expect(isAlive(Number(started[1]))).toBe(false);
   }, 60_000);

@@ -122,7 +122,7 @@ describe('web sign-in', () => {
     expect(result).toEqual({
       userId: user.userId, email: user.email, name: 'Old Account', type: 'BASIC', loginProvider: 'GOOGLE',
       createdAt: user.createdAt, storageTotalAmount: user.storageTotalAmount, storageUsedAmount: 0,
-      hasGuestUser: false, platform: 'LINUX',
+      hasGuestUser: false, platform: 'LINUX', isSignInRemembered: true,
     });
     expect(getSession(main)).toMatchObject({ userId: user.userId, type: 'BASIC', accessToken: expect.stringMatching(/^at-/) });
     expect(db().prepare('SELECT email, name, lastLoginType, isInitialSyncRequired FROM "user" WHERE id = ?').get(user.userId))
