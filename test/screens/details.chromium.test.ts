@@ -216,3 +216,45 @@ describe('charts', () => {
     await screen.close();
   });
 });
+
+describe('screenshots of the details screen', () => {
+  const folder = join(process.cwd(), '.test-output', 'screens');
+  const moods = ['😀', '🥰', '🥳', '😌', '💪', '🤔'];
+  const today = new Date();
+  const sample = Array.from({ length: 24 }, (_, i) => {
+    const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i * 9);
+    return rangeItem(`s${i}`, {
+      year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate(),
+      title: i % 2 ? 'Evening run' : '저녁 달리기',
+      body: '오늘은 강변을 달렸다. A run along the river.',
+      tags: [tag(i % 3 ? '운동' : 'travel'), ...(i % 4 ? [] : [tag('family')])],
+      emotion: mood(moods[i % moods.length]!),
+      weather: i % 5 ? mood('☀️') : null,
+    });
+  });
+  it.each([
+    ['details-bar-ko', 'ko', 'bar'],
+    ['details-bar-en', 'en', 'bar'],
+    ['details-pie-ko', 'ko', 'pie'],
+    ['details-pie-en', 'en', 'pie'],
+    ['details-picker-ko', 'ko', 'picker'],
+    ['details-picker-en', 'en', 'picker'],
+  ] as const)('%s', async (name, language, shown) => {
+    mkdirSync(folder, { recursive: true });
+    const screen = await openDetails(sample, language);
+    await panel(screen).locator('[data-filter-group="emotions"]').waitFor();
+    if (shown === 'picker') {
+      await screen.page.locator('[aria-haspopup="dialog"]').click();
+    } else {
+      const card = panel(screen).locator('section').nth(1);
+      await card.getByRole('button', { name: shown === 'bar' ? (language === 'ko' ? '막대 차트' : 'Bar chart') : language === 'ko' ? '원형 차트' : 'Pie chart' }).click();
+      await screen.page.locator(`[data-chart="${shown}"]`).waitFor();
+      await panel(screen).locator('[data-filter-group="tags"] button').nth(1).click();
+      await screen.page.locator('[data-tutorial-guide="details-search"] input').fill('run');
+    }
+    await screen.page.waitForTimeout(400);
+    await screen.page.screenshot({ path: join(folder, `${name}.png`) });
+    expect(screen.pageErrors).toEqual([]);
+    await screen.close();
+  });
+});
