@@ -3,63 +3,23 @@
 // scrolled to its end, the attachments type filters, and a ten-year details
 // range searched against chips and charted. Every list is compared with SQL
 // over the same database file.
-import Database from 'better-sqlite3';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setDbInstance } from '../../core/lib/db.js';
-import { findChromium } from '../../core/platform/chromium.js';
-import { MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { DbConnection } from '../../core/lib/db.js';
 import { attachmentMutationRepository } from '../../core/repo/attachment/attachment.mutation.repo.js';
 import { diaryMutationRepository } from '../../core/repo/diary/diary.mutation.repo.js';
 import { DIARY_TYPE } from '../../share/enum/diaryType.enum.js';
-import { startFakeService, type FakeService } from '../fake-service/server.js';
-import { buildTenYearDiary, tenYearEntry } from '../helpers/tenYearDiary.js';
+import { tenYearEntry } from '../helpers/tenYearDiary.js';
 import { attributesOf } from '../screens/listFixtures.js';
-import { ensureBuilt, startApp, type AppProcess } from './appProcess.js';
+import { startTenYearGuest, type TenYearGuest } from './tenYearGuest.js';
 
-const START_MS = 90_000;
 const STEP_MS = 30_000;
 
-let service: FakeService;
-let app: AppProcess | null = null;
-let browser: Browser | null = null;
-
-beforeAll(async () => {
-  await ensureBuilt();
-  service = await startFakeService();
-}, 300_000);
+let guest: TenYearGuest | null = null;
 
 afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  if (app && app.child.exitCode === null && app.child.signalCode === null) {
-    app.child.kill('SIGTERM');
-    await app.exited;
-  }
-  await service?.stop();
+  await guest?.stop();
 });
-
-function debuggableChromium(folder: string): string {
-  const wrapper = join(folder, 'chromium-with-debug-port.sh');
-  writeFileSync(wrapper, `#!/bin/sh\nexec '${findChromium()}' --remote-debugging-port=0 "$@"\n`);
-  chmodSync(wrapper, 0o755);
-  return wrapper;
-}
-
-async function attachedPage(profileFolder: string, prefix: string): Promise<Page> {
-  const portFile = join(profileFolder, 'DevToolsActivePort');
-  await expect.poll(() => existsSync(portFile) && Number(readFileSync(portFile, 'utf8').split('\n')[0]) > 0, { timeout: STEP_MS }).toBe(true);
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${Number(readFileSync(portFile, 'utf8').split('\n')[0])}`);
-  let found: Page | undefined;
-  await expect.poll(() => (found = browser?.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(prefix))) !== undefined, { timeout: STEP_MS }).toBe(true);
-  return found as Page;
-}
-
-type PageBridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
-const callBridge = (page: Page, name: string, ...args: unknown[]): Promise<unknown> =>
-  page.evaluate(([n, a]) => (globalThis as unknown as { coreBridge: PageBridge }).coreBridge[n as string]?.(...(a as unknown[])), [name, args] as const);
 
 /** Scrolls the main panel to its end until the list's sentinel shows the end mark; answers the ids of the list's items in order. */
 async function scrollToEnd(page: Page, maxRounds: number): Promise<string[]> {
@@ -101,34 +61,13 @@ function oneKindEntries(userId: string): Record<'picture' | 'video' | 'document'
 
 describe('browsing lists with the real core on ten years', () => {
   it('timeline to its end, attachments by type, details searched and charted, each equal to SQL', async () => {
-    const home = mkdtempSync(join(tmpdir(), 'veltrin-e2e-lists-'));
-    const dataFolder = join(home, 'Veltrin-Desktop');
-    app = startApp(['--headless'], {
-      XDG_CONFIG_HOME: home, APP_ENV: '', PORT: '', CHROMIUM_PATH: debuggableChromium(home),
-      API_BASE_URL: service.url, WEB_BASE_URL: service.url,
+    let oneKind: ReturnType<typeof oneKindEntries> | undefined;
+    guest = await startTenYearGuest((_database: DbConnection, userId: string) => {
+      crowdedPeriods(userId);
+      oneKind = oneKindEntries(userId);
     });
-    const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/' \}/, START_MS);
-    const page = await attachedPage(join(dataFolder, MAIN_PROFILE_FOLDER), origin);
-    await page.setViewportSize({ width: 1600, height: 1000 });
-
-    await page.getByTestId('language-select').waitFor({ timeout: START_MS });
-    await page.getByRole('radio', { name: 'English' }).click();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('button', { name: 'Get started' }).click();
-    await page.waitForURL(`${origin}/login`, { timeout: STEP_MS });
-    await page.getByRole('button', { name: 'Continue as guest' }).click();
-    await page.getByRole('button', { name: 'I understand the limitations — continue as guest' }).click();
-    await page.waitForURL(`${origin}/calendar`, { timeout: STEP_MS });
-    const guest = (await callBridge(page, 'checkAuthState')) as { userInfo: { userId: string } };
-    const userId = guest.userInfo.userId;
-
-    // The diary is written beside the running core, into its own file.
-    const database = new Database(join(dataFolder, 'veltrin.db'));
-    database.pragma('busy_timeout = 10000');
-    setDbInstance(database);
-    buildTenYearDiary(database, userId, false);
-    crowdedPeriods(userId);
-    const oneKind = oneKindEntries(userId);
+    const { page, database, userId, app } = guest;
+    if (oneKind === undefined) throw new Error('not seeded');
     // Two removed entries must not show anywhere.
     database.prepare(`UPDATE diary SET deletedAt = ? WHERE id IN (SELECT id FROM diary WHERE userId = ? AND type = 'DAILY' AND year = 2018 LIMIT 2)`).run(new Date().toISOString(), userId);
 
@@ -237,7 +176,6 @@ describe('browsing lists with the real core on ten years', () => {
     const values = (await page.locator('[data-chart="pie"] [data-pie-label] text').allTextContents()).map((text) => Number(/\((\d+)\)$/.exec(text)?.[1]));
     expect(values).toEqual(moodCounts.map((row) => row.n));
 
-    setDbInstance(null);
     app.child.kill('SIGTERM');
     expect((await app.exited).code).toBe(0);
   }, 600_000);
