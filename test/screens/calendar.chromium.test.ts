@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { diaryFixtures, periodSummaries, type EntryFacts } from './calendar/calendarFixtures.js';
+import { diaryFixtures, fullEntry, periodSummaries, type EntryFacts } from './calendar/calendarFixtures.js';
 import { AUTH, languageChosen, startScreensHarness, type FakeFixtures, type ScreenPage, type ScreensHarness } from './harness.js';
 
 let harness: ScreensHarness;
@@ -349,6 +349,44 @@ describe('previews, counts and chips', () => {
     await page.locator('[data-view-count="2"]').first().click();
     await expect.poll(() => page.locator('[data-preview-card]').count()).toBe(0);
     expect(await page.locator('.activeFilter').count()).toBe(0);
+    expect(screen.pageErrors).toEqual([]);
+    await screen.close();
+  });
+
+  it('renders a stored body read-only: safe links only, plain code blocks, pictures without a blank caption', async () => {
+    const facts = daily('rich', '2026-12-09', { title: 'Rich body', tags: [] });
+    const link = (href: string, text: string) => ({ type: 'text', text, marks: [{ type: 'link', attrs: { href } }] });
+    const contentsJson = {
+      type: 'doc',
+      content: [
+        { type: 'paragraph', content: [link('https://example.com/a', 'web'), { type: 'text', text: ' ' }, link('javascript:alert(1)', 'script'), { type: 'text', text: ' ' }, link('mailto:me@example.com', 'mail')] },
+        { type: 'codeBlock', attrs: { language: null }, content: [{ type: 'text', text: 'const a = 1;' }] },
+        { type: 'image', attrs: { src: '', alt: 'pic', caption: '   ', attachmentId: 'att-1', width: 120 } },
+        { type: 'image', attrs: { src: '', alt: 'pic2', caption: ' Sea ', attachmentId: 'att-2' } },
+      ],
+    };
+    const fixtures = diaryFixtures([facts]);
+    fixtures.getDiaryById.byArgs[JSON.stringify(['rich'])] = { value: { ...fullEntry(facts), contentsJson, emotion: null, bodyLength: 0 } };
+    const screen = await openCalendar({ entries: [facts], fixtures });
+    const { page } = screen;
+    await day(page, 0, '2026-12-9').hover();
+    await day(page, 0, '2026-12-9').locator('.previewButton').click();
+    const body = page.locator('[data-preview-card="rich"] .editorContent');
+    await body.locator('pre').waitFor();
+    expect(await body.getAttribute('contenteditable')).toBe('false');
+    const anchors = await body.locator('a').evaluateAll((els) => (els as unknown as El[]).map((el) => [el.textContent, el.getAttribute('href'), el.getAttribute('target'), el.getAttribute('rel')]));
+    expect(anchors.filter(([, href]) => href?.startsWith('javascript'))).toEqual([]);
+    expect(anchors).toContainEqual(['web', 'https://example.com/a', '_blank', 'noopener noreferrer']);
+    expect(anchors).toContainEqual(['mail', 'mailto:me@example.com', '_blank', 'noopener noreferrer']);
+    expect(await body.locator('pre code').innerText()).toBe('const a = 1;');
+    const pictures = body.locator('[data-type="viewerImage"]');
+    expect(await pictures.count()).toBe(2);
+    expect(await pictures.nth(0).innerText()).toBe('');
+    expect(await pictures.nth(1).innerText()).toBe('Sea');
+    // No tags: no tag row; no mood: only the weather after the space; an empty body counts 0.
+    const card = page.locator('[data-preview-card="rich"]');
+    expect(await card.locator('.tag').count()).toBe(0);
+    expect(await card.locator('[data-count="body"]').innerText()).toBe('0');
     expect(screen.pageErrors).toEqual([]);
     await screen.close();
   });
