@@ -20,6 +20,10 @@ import { setPlatformApp } from '../core/platform/app.js';
 import { createFakePlatformApp } from '../core/platform/fakeApp.js';
 import { renderThumbnail } from '../core/service/thumbnailService.js';
 import { handleVideoRequest } from '../core/videoProtocol.js';
+import { createFakeWindowRegistry } from '../core/platform/fakeWindows.js';
+import { createSession } from '../core/lib/sessionHelper.js';
+import { AuthType } from '../share/enum/authType.enum.js';
+import { PlatformType } from '../share/enum/platformType.enum.js';
 
 const run = promisify(execFile);
 const MiB = 1024 * 1024;
@@ -185,13 +189,16 @@ async function streamingFirstByte(): Promise<void> {
     samples.sort((a, b) => a - b);
     return samples[Math.floor(samples.length / 2)] as number;
   };
+  // The window of user "u", whose entry holds the video.
+  const asker = { window: createFakeWindowRegistry().open('main') };
+  createSession(asker.window, { userId: 'u', type: AuthType.BASIC, platform: PlatformType.LINUX });
   // The key is fetched once per process; the figure is for a warm player.
-  await handleVideoRequest(new Request(`diary-video://streaming/${id}?u=${encodeURIComponent(address)}`, { headers: { Range: 'bytes=0-0' } }))
+  await handleVideoRequest(new Request(`diary-video://streaming/${id}?u=${encodeURIComponent(address)}`, { headers: { Range: 'bytes=0-0' } }), asker)
     .then((r) => r.arrayBuffer());
   const streamed = await timeIt(async (start) => {
     const answer = await handleVideoRequest(new Request(`diary-video://streaming/${id}?u=${encodeURIComponent(address)}`, {
       headers: { Range: `bytes=${start}-` },
-    }));
+    }), asker);
     await firstByte(answer.body);
   });
   // What any streamed answer must wait for: the range and the IV, asked at once.

@@ -1,13 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from './lib/db.js';
 import { clearEncryptionKeyCache, encryptBuffer, setEncryptionKeyFetcher } from './lib/crypto.lib.js';
 import { MediaUtils } from './lib/mediaUtils.js';
 import { clearStreamingGrants, grantStreamingAddress } from './lib/streamingGrant.js';
-import { handleImageRequest } from './imageProtocol.js';
-import { STREAM_WINDOW_BYTES, handleVideoRequest, parseRangeHeader } from './videoProtocol.js';
+import { handleImageRequest as imageHandler } from './imageProtocol.js';
+import { STREAM_WINDOW_BYTES, handleVideoRequest as videoHandler, parseRangeHeader } from './videoProtocol.js';
+import { createSession } from './lib/sessionHelper.js';
+import { createFakeWindowRegistry } from './platform/fakeWindows.js';
+import type { SchemeRequestContext } from './platform/schemes.js';
 import { dataUrl, jpegBytes, pngBytes } from '../test/helpers/mediaFixtures.js';
 import { startObjectStore, type ObjectStore } from '../test/helpers/objectStore.js';
 import { insertDiary, insertUser, openTempDb } from '../test/helpers/tempDb.js';
@@ -26,6 +30,13 @@ function addRow(type: string, fields: { filePath?: string | null; thumbnailPath?
 }
 
 const get = (url: string, headers: Record<string, string> = {}): Request => new Request(url, { headers });
+
+const windows = createFakeWindowRegistry();
+/** A window signed in as the owner of "diary-1", the entry of every row here unless a test says otherwise. */
+const ownerWindow: SchemeRequestContext = { window: windows.open('main') };
+createSession(ownerWindow.window as never, { userId: 'user-1', type: 'GUEST', platform: 'LINUX' });
+const handleImageRequest = (request: Request, context = ownerWindow): Promise<Response> => imageHandler(request, context);
+const handleVideoRequest = (request: Request, context = ownerWindow): Promise<Response> => videoHandler(request, context);
 const bytesOf = async (response: Response): Promise<Buffer> => Buffer.from(await response.arrayBuffer());
 
 beforeEach(() => {
@@ -107,6 +118,51 @@ describe('diary-image', () => {
       expect([answer.status, await answer.text()]).toEqual([404, 'Not Found: File path not set in DB']);
     }
     await expect(handleImageRequest(get(`diary-image://image/${id}`))).rejects.toThrow();
+  });
+});
+
+describe('who may read, and what', () => {
+  function planted(): { link: string; throughFolder: string; outside: string } {
+    const outside = join(mkdtempSync(join(tmpdir(), 'veltrin-outside-')), 'secret.jpeg');
+    writeFileSync(outside, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]));
+    const folder = MediaUtils.getImagesRootDir(2024, 4);
+    MediaUtils.ensureDir(folder);
+    const link = join(folder, 'planted.jpeg');
+    symlinkSync(outside, link);
+    const linkedFolder = join(folder, 'elsewhere');
+    symlinkSync(dirname(outside), linkedFolder);
+    return { link, throughFolder: join(linkedFolder, 'secret.jpeg'), outside };
+  }
+
+  it.each([
+    ['a window of another user', 'user-2', 404, 'Not Found: Attachment not found in DB'],
+    ['a window without a sign-in', null, 404, 'Not Found: Attachment not found in DB'],
+  ])('answers %s as if the attachment did not exist', async (_name, userId, status, body) => {
+    const folder = MediaUtils.getImagesRootDir(2024, 1);
+    MediaUtils.ensureDir(folder);
+    writeFileSync(join(folder, 'own.jpeg'), await jpegBytes(4, 4));
+    const id = addRow('IMAGE', { filePath: join(folder, 'own.jpeg') });
+    const video = addRow('VIDEO', { filePath: join(folder, 'own.jpeg') });
+    const asker: SchemeRequestContext = { window: windows.open('main') };
+    if (userId) createSession(asker.window as never, { userId, type: 'GUEST', platform: 'LINUX' });
+    for (const url of [`diary-image://image/${id}`, `diary-video://video/${video}`, `diary-video://streaming/${video}?u=x`]) {
+      const handler = url.startsWith('diary-image') ? handleImageRequest : handleVideoRequest;
+      const answer = await handler(get(url), asker);
+      expect([url, answer.status, await answer.text()]).toEqual([url, status, body]);
+    }
+    expect((await handleImageRequest(get(`diary-image://image/${id}`), { window: null })).status).toBe(404);
+  });
+
+  it('serves no file through a link in the data folder, neither the file itself nor a folder on the way', async () => {
+    const { link, throughFolder } = planted();
+    for (const path of [link, throughFolder]) {
+      const picture = addRow('IMAGE', { filePath: path });
+      const video = addRow('VIDEO', { filePath: path, mimeType: 'video/mp4' });
+      const image = await handleImageRequest(get(`diary-image://image/${picture}`));
+      expect([image.status, await image.text()]).toEqual([404, 'Not Found: File path not set in DB']);
+      const clip = await handleVideoRequest(get(`diary-video://video/${video}`, { Range: 'bytes=0-' }));
+      expect([clip.status, await clip.text()]).toEqual([404, 'Not Found: Local file not found on disk']);
+    }
   });
 });
 

@@ -3,15 +3,16 @@
 // address and decrypted on the fly. A streamed answer covers at most
 // STREAM_WINDOW_BYTES, so playback starts before the object has arrived and
 // memory stays bounded; the video element asks for the rest as it plays.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
 import { Readable, pipeline } from 'node:stream';
+import { openDataFile, OutsideDataFolderError } from './lib/dataFile.js';
 import { FILE_CHUNK_BYTES, IV_LENGTH, createDecryptStream, getEncryptionKey } from './lib/crypto.lib.js';
 import { createLogger } from './lib/logger.js';
 import { isStreamingAddressGranted } from './lib/streamingGrant.js';
 import { shellRegistrar, type SchemeRegistrar } from './imageProtocol.js';
 import { readMediaAddress, streamBody, textResponse } from './mediaResponse.js';
-import { attachmentQueryRepository } from './repo/attachment/attachment.query.repo.js';
+import { findReadableAttachment } from './mediaAccess.js';
+import type { SchemeRequestContext } from './platform/schemes.js';
 
 const log = createLogger('VideoProtocol');
 
@@ -57,12 +58,20 @@ function rangeHeaders(start: number, end: number, size: number, partial: boolean
   return headers;
 }
 
-function localAnswer(request: Request, path: string, size: number, contentType: string, range: ByteRange | undefined): Response {
+function localAnswer(
+  request: Request,
+  file: { path: string; handle: FileHandle },
+  size: number,
+  contentType: string,
+  range: ByteRange | undefined,
+): Response {
+  const { path, handle } = file;
   const start = range?.start ?? 0;
   const end = range?.end ?? size - 1;
   const headers = rangeHeaders(start, end, size, range !== undefined, contentType);
-  // An empty file has no byte to read; createReadStream would read it whole for end -1.
-  const stream = size === 0 ? Readable.from([]) : createReadStream(path, { start, end, highWaterMark: FILE_CHUNK_BYTES });
+  // An empty file has no byte to read; a read stream would read it whole for end -1.
+  if (size === 0) void handle.close();
+  const stream = size === 0 ? Readable.from([]) : handle.createReadStream({ start, end, highWaterMark: FILE_CHUNK_BYTES });
   const body = streamBody(stream, request.signal, log, { path, start, end });
   return new Response(body, { status: range ? 206 : 200, headers });
 }
@@ -129,11 +138,11 @@ async function streamingAnswer(
   }
 }
 
-export async function handleVideoRequest(request: Request): Promise<Response> {
+export async function handleVideoRequest(request: Request, context: SchemeRequestContext): Promise<Response> {
   const { host, id, url } = readMediaAddress(request);
   if (!id) return textResponse(400, 'Bad Request: Missing Attachment ID');
   if (host !== 'video' && host !== 'streaming') return textResponse(400, 'Bad Request: Invalid type');
-  const row = attachmentQueryRepository.findById(id);
+  const row = findReadableAttachment(id, context);
   if (!row) return textResponse(404, 'Not Found: Attachment not found in DB');
   const contentType = row.mimeType || 'video/mp4';
 
@@ -151,17 +160,31 @@ export async function handleVideoRequest(request: Request): Promise<Response> {
   }
 
   if (!row.filePath) return textResponse(404, 'Not Found: Local file path not available');
+  let handle: FileHandle;
   let size: number;
   try {
-    size = (await stat(row.filePath)).size;
-  } catch {
+    handle = await openDataFile(row.filePath);
+  } catch (error) {
+    if (error instanceof OutsideDataFolderError || (error as NodeJS.ErrnoException).code === 'ELOOP') {
+      log.warn('데이터 폴더 밖의 파일은 제공하지 않습니다.', { id });
+    }
     return textResponse(404, 'Not Found: Local file not found on disk');
   }
+  try {
+    size = (await handle.stat()).size;
+  } catch {
+    await handle.close();
+    return textResponse(404, 'Not Found: Local file not found on disk');
+  }
+  const file = { path: row.filePath, handle };
   const rangeHeader = request.headers.get('range');
-  if (rangeHeader === null) return localAnswer(request, row.filePath, size, contentType, undefined);
+  if (rangeHeader === null) return localAnswer(request, file, size, contentType, undefined);
   const range = parseRangeHeader(rangeHeader, size);
-  if (!range) return notSatisfiable(size);
-  return localAnswer(request, row.filePath, size, contentType, range);
+  if (!range) {
+    await handle.close();
+    return notSatisfiable(size);
+  }
+  return localAnswer(request, file, size, contentType, range);
 }
 
 export function registerVideoProtocol(handle: SchemeRegistrar = shellRegistrar): void {

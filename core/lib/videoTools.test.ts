@@ -1,4 +1,6 @@
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { logMark } from '../../test/helpers/logEntries.js';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { extractPoster, getMetadata } from './videoTools.js';
@@ -27,12 +29,17 @@ describe('video tools', () => {
     expect([meta.format, meta.width, meta.height]).toEqual(['webp', 500, 375]);
   });
 
-  it('refuses a file without a video stream', async () => {
-    await expect(getMetadata(makeAudio(join(folder, 'tone.m4a')))).rejects.toThrow('비디오 스트림을 찾을 수 없습니다.');
+  it('refuses a file without a video stream with a code', async () => {
+    await expect(getMetadata(makeAudio(join(folder, 'tone.m4a')))).rejects.toThrow(/^\[E:APP_FILE_EXTENSION_MISMATCH\]$/);
   });
 
-  it('fails for what cannot be probed or has no frame', async () => {
-    await expect(getMetadata(join(folder, 'missing.mp4'))).rejects.toThrow();
-    await expect(extractPoster(join(folder, 'missing.mp4'), join(folder, 'none.webp'))).rejects.toThrow();
+  it('fails for what cannot be probed or has no frame with a code that names no path; the log has the detail', async () => {
+    const text = join(folder, 'notes.mp4');
+    writeFileSync(text, 'not a video at all');
+    const entries = logMark();
+    for (const attempt of [getMetadata(text), extractPoster(text, join(folder, 'none.webp')), getMetadata(join(folder, 'missing.mp4'))]) {
+      await expect(attempt).rejects.toThrow(/^\[E:APP_FILE_EXTENSION_MISMATCH\]$/);
+    }
+    expect(JSON.stringify(entries().filter((e) => e.level === 'error'))).toContain(text);
   });
 });

@@ -1,8 +1,12 @@
 // A video's length and size, and its poster frame, from the FFmpeg programs
 // installed with the application. They always run with an argument list,
-// never through a shell, since paths come from the user's files.
+// never through a shell, since paths come from the user's files. Their own
+// words (the command line with its absolute paths) go to the log only: a file
+// they cannot read fails with a code, as a file that is no video.
 import { execFile } from 'node:child_process';
 import { createRequire } from 'node:module';
+import { APP_ERROR_CODE } from '../../share/enum/appErrorCode.enum.js';
+import { appError } from './appError.util.js';
 import { createLogger } from './logger.js';
 
 const log = createLogger('VideoTools');
@@ -69,10 +73,13 @@ export async function getMetadata(videoPath: string): Promise<VideoMetadata> {
     probe = JSON.parse(out) as ProbeResult;
   } catch (error) {
     log.error('메타데이터 추출 실패', { videoPath, error });
-    throw error;
+    throw appError(APP_ERROR_CODE.FILE_EXTENSION_MISMATCH);
   }
   const video = probe.streams?.find((stream) => stream.codec_type === 'video');
-  if (!video) throw new Error('비디오 스트림을 찾을 수 없습니다.');
+  if (!video) {
+    log.error('비디오 스트림을 찾을 수 없습니다.', { videoPath });
+    throw appError(APP_ERROR_CODE.FILE_EXTENSION_MISMATCH);
+  }
   const duration = Number.parseFloat(probe.format?.duration ?? '');
   return {
     duration: Number.isFinite(duration) ? duration : null,
@@ -92,6 +99,6 @@ export async function extractPoster(videoPath: string, outputPath: string): Prom
     log.info('포스터 추출 완료', { videoPath, outputPath });
   } catch (error) {
     log.error('포스터 추출 실패', { videoPath, error });
-    throw error;
+    throw appError(APP_ERROR_CODE.FILE_EXTENSION_MISMATCH);
   }
 }

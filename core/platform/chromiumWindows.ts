@@ -4,7 +4,7 @@
 // A window is opened on an empty page and only loads its real address after its
 // bridge, routes and bindings are in place.
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { createLogger, type Logger } from '../lib/logger.js';
 import { launchChromium } from './chromium.js';
 import { saveDownload } from './pageDownloads.js';
@@ -372,7 +372,7 @@ export class ChromiumWindowSystem implements WindowRegistry {
         (route) =>
           route.fulfill({
             status: 302,
-            headers: { Location: media.redirectFor(route.request().url()), 'Cache-Control': 'no-store' },
+            headers: { Location: media.redirectFor(route.request().url(), this.windowOfRequest(route.request())), 'Cache-Control': 'no-store' },
           }),
       );
     }
@@ -387,6 +387,16 @@ export class ChromiumWindowSystem implements WindowRegistry {
       for (const window of [...this.windows]) if (window.kind === 'main') window.markDestroyed();
     });
     return context;
+  }
+
+  /** The window whose page made a request; none for a request of a worker or of a page the shell does not know. */
+  private windowOfRequest(request: Request): Window | null {
+    try {
+      const page = request.frame().page();
+      return this.windows.find((window) => window.page === page) ?? null;
+    } catch {
+      return null;
+    }
   }
 
   /** The main window shows only the page server's origin; web addresses go to the system's browser. */

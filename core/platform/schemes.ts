@@ -1,7 +1,14 @@
 // Custom URL schemes of the shell. Their handlers are plain WHATWG functions;
 // the Chromium windows reach them through the loopback media server, to which
 // every request of a declared scheme is redirected.
-export type SchemeHandler = (request: Request) => Promise<Response>;
+import type { PlatformWindow } from './windows.js';
+
+/** Who asks: the window whose page made the request, or none (a request from outside any window). */
+export interface SchemeRequestContext {
+  window: PlatformWindow | null;
+}
+
+export type SchemeHandler = (request: Request, context: SchemeRequestContext) => Promise<Response>;
 
 export interface SchemePrivileges {
   standard?: boolean;

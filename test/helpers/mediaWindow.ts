@@ -10,6 +10,9 @@ import { ChromiumWindowSystem } from '../../core/platform/chromiumWindows.js';
 import { createSchemeRegistry } from '../../core/platform/schemes.js';
 import { handleVideoRequest } from '../../core/videoProtocol.js';
 import { uncheckedPageServer } from '../../core/platform/pageServerGuard.js';
+import { createSession } from '../../core/lib/sessionHelper.js';
+import { AuthType } from '../../share/enum/authType.enum.js';
+import { PlatformType } from '../../share/enum/platformType.enum.js';
 
 export interface MediaWindow {
   /** The window's page, to run scripts in. */
@@ -17,7 +20,8 @@ export interface MediaWindow {
   close(): Promise<void>;
 }
 
-export async function openMediaWindow(dataFolder: string): Promise<MediaWindow> {
+/** A window signed in as `userId`: the media schemes serve it that user's attachments only. */
+export async function openMediaWindow(dataFolder: string, userId: string): Promise<MediaWindow> {
   const pageServer = createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<title>media</title><div id="root"></div>');
   });
@@ -38,6 +42,7 @@ export async function openMediaWindow(dataFolder: string): Promise<MediaWindow> 
     openExternal: () => undefined,
   });
   const win = await system.createMainWindow({ pageServer: uncheckedPageServer(origin), pageBridgeSource: '(ipc) => Object.freeze({})' });
+  createSession(win, { userId, type: AuthType.GUEST, platform: PlatformType.LINUX });
   await win.loadURL(`${origin}/`);
   return {
     page: (win as unknown as { page: Page }).page,

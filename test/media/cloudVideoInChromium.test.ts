@@ -38,7 +38,7 @@ beforeAll(async () => {
   videoId = insertAttachment({ diaryId: account.diaryId, type: 'VIDEO', fileStatus: 'UPLOADED', mimeType: 'video/mp4', size: plain.length });
   db().prepare('UPDATE attachment SET url = ? WHERE id = ?').run(seedObject(service, account.userId, videoId, 'VIDEO', 'clip.mp4', plain), videoId);
 
-  media = await openMediaWindow(work);
+  media = await openMediaWindow(work, account.userId);
 }, 120000);
 
 afterAll(async () => {

@@ -22,7 +22,7 @@ import { insertDiary, insertUser, openTempDb } from '../helpers/tempDb.js';
 
 const KEY = 'q'.repeat(32);
 const CLOUD_VIDEO_BYTES = 200 * 1024 * 1024;
-const ids = { picture: '', video: '', cloud: '' };
+const ids = { picture: '', video: '', cloud: '', otherUsers: '' };
 let n = 0;
 const newId = (): string => `0190f5a2-7b3c-7d4e-8f60-${String(++n).padStart(12, '0')}`;
 
@@ -74,6 +74,15 @@ beforeAll(async () => {
   insertAttachment(ids.picture, 'IMAGE', picturePath, statSync(picturePath).size);
   await thumbnailService.generateThumbnailForAttachment(attachmentQueryRepository.findById(ids.picture)!, 2024, 1, 'user-1');
 
+  // Another account's picture on the same device, in an entry of its own.
+  insertUser('user-2');
+  insertDiary('diary-2', 'user-2');
+  ids.otherUsers = newId();
+  const otherPath = join(folder, `${ids.otherUsers}.jpeg`);
+  writeFileSync(otherPath, await jpegBytes(40, 30));
+  insertAttachment(ids.otherUsers, 'IMAGE', otherPath, statSync(otherPath).size);
+  db().prepare(`UPDATE attachment SET diaryId = 'diary-2' WHERE id = ?`).run(ids.otherUsers);
+
   ids.video = newId();
   MediaUtils.ensureDir(MediaUtils.getVideosRootDir(2024, 1));
   const videoPath = makeVideo(join(MediaUtils.getVideosRootDir(2024, 1), `${ids.video}.mp4`), 160, 120, 4);
@@ -99,7 +108,7 @@ beforeAll(async () => {
   clearEncryptionKeyCache();
   setEncryptionKeyFetcher(async () => KEY);
 
-  media = await openMediaWindow(work);
+  media = await openMediaWindow(work, 'user-1');
 }, 120000);
 
 afterAll(async () => {
@@ -123,6 +132,23 @@ describe('media schemes in the window', () => {
     })()`);
     // The browser turns the picture by its EXIF orientation; the thumbnail is already turned.
     expect(sizes).toEqual([[600, 800], [375, 500]]);
+  });
+
+  it('answers a picture of another user on this device with 404, and keeps no answer in the browser cache', async () => {
+    const load = (src: string): Promise<unknown> => media.page.evaluate(`new Promise((resolve) => {
+      const img = new Image();
+      img.onload = () => resolve('shown');
+      img.onerror = () => resolve('refused');
+      img.src = ${JSON.stringify(src)};
+    })`);
+    const answers = (id: string) => media.page.waitForResponse((r) => r.url().includes(id) && r.status() !== 302);
+    // A query of its own, so the page asks again instead of taking the picture it already holds.
+    const [own, shown] = await Promise.all([answers(ids.picture), load(`${MediaUtils.thumbnailAddress(ids.picture)}?again`)]);
+    expect(shown).toBe('shown');
+    expect(own.headers()['cache-control']).toBe('no-store');
+    const [foreign, refused] = await Promise.all([answers(ids.otherUsers), load(MediaUtils.imageAddress(ids.otherUsers))]);
+    expect(refused).toBe('refused');
+    expect(foreign.status()).toBe(404);
   });
 
   it('plays and seeks a local video', async () => {

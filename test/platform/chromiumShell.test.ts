@@ -334,7 +334,7 @@ describe('media schemes', () => {
 
   it('answers only its own path prefix, Host and methods', async () => {
     const media = await system.mediaServer();
-    const good = media.redirectFor('diary-image://image/pic-1');
+    const good = media.redirectFor('diary-image://image/pic-1', null);
     expect((await fetch(good)).status).toBe(200);
     expect((await fetch(good, { method: 'HEAD' })).status).toBe(200);
     expect((await fetch(good, { method: 'POST' })).status).toBe(405);

@@ -1,7 +1,8 @@
 // The attachment domain's operations with a real database, real files, the fake
 // backend and the system opener's fake: whose ids a page may use, what the
 // gallery answers, and what is opened or saved.
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -122,6 +123,15 @@ describe('openFile', () => {
     ['a program under any name', () => localDocument('setup.exe', Buffer.from('MZ\x90\x00')), 'APP_FILE_OPEN_FAILED'],
     ['a program named like a document', () => localDocument('invoice.pdf', Buffer.from([0x7f, 0x45, 0x4c, 0x46, 2, 1])), 'APP_FILE_OPEN_FAILED'],
     ['a script named like text', () => localDocument('notes.txt', Buffer.from('#!/bin/sh\nrm -rf ~\n')), 'APP_FILE_OPEN_FAILED'],
+    ['a link planted as the document file', () => {
+      const outside = join(mkdtempSync(join(tmpdir(), 'veltrin-outside-')), 'passwd.txt');
+      writeFileSync(outside, 'root:x:0:0');
+      const id = localDocument('notes.txt', Buffer.from('mine'));
+      const path = db().prepare('SELECT filePath FROM attachment WHERE id = ?').pluck().get(id) as string;
+      rmSync(path);
+      symlinkSync(outside, path);
+      return id;
+    }, 'APP_FILE_OPEN_FAILED'],
     ['a guest document that is only on the service', () => {
       session = { ...session, type: 'GUEST' };
       return insertAttachment({ diaryId: account.diaryId, type: 'FILE', fileStatus: 'UPLOADED', url: 'https://o/x.pdf' });

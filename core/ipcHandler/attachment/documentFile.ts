@@ -7,6 +7,7 @@ import { APP_ERROR_CODE } from '../../../share/enum/appErrorCode.enum.js';
 import { isAccountAuthType } from '../../../share/enum/authType.enum.js';
 import type { SessionAuthInfo } from '../../../share/type/session.type.js';
 import { appError } from '../../lib/appError.util.js';
+import { assertDataFile, OutsideDataFolderError } from '../../lib/dataFile.js';
 import { isInsideDataFolder } from '../../lib/mediaFileName.util.js';
 import { fileDownloaderService } from '../../service/fileDownloader.service.js';
 import { networkService } from '../../service/networkService.js';
@@ -48,6 +49,13 @@ export function assertSafeToOpen(path: string): void {
   const extension = extname(path).slice(1).toLowerCase();
   if (!OPENABLE_EXTENSIONS.has(extension)) throw appError(APP_ERROR_CODE.FILE_OPEN_FAILED, `Unsupported file type: .${extension}`);
   if (!isInsideDataFolder(path)) throw appError(APP_ERROR_CODE.FILE_OPEN_FAILED, 'The file is outside the diary folder');
+  // A link planted in the data folder would hand the system a file from anywhere.
+  try {
+    assertDataFile(path);
+  } catch (error) {
+    if (error instanceof OutsideDataFolderError) throw appError(APP_ERROR_CODE.FILE_OPEN_FAILED, 'The file is outside the diary folder');
+    throw error;
+  }
   if (startsLikeProgram(path)) throw appError(APP_ERROR_CODE.FILE_OPEN_FAILED, 'The file is a program');
 }
 

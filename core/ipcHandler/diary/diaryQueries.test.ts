@@ -215,6 +215,16 @@ describe('openExternal', () => {
     expect(bridge.system.openedUrls).toEqual(['https://example.com/a?b=c', 'http://example.com/', 'mailto:help@example.com']);
   });
 
+  it.each([
+    ['mailto:?attach=/etc/passwd', 'mailto:'],
+    ['mailto:help@example.com?subject=Hi%20there&Attach=~/.ssh/id_rsa&body=Line', 'mailto:help@example.com?subject=Hi%20there&body=Line'],
+    ['mailto:a@example.com,b@example.com?cc=c@example.com&bcc=d@example.com&attachment=/tmp/x', 'mailto:a@example.com,b@example.com?cc=c%40example.com&bcc=d%40example.com'],
+    ['mailto:help@example.com?SUBJECT=A+B&x-attach=1', 'mailto:help@example.com?subject=A%20B'],
+  ])('hands the mail program only the recipients and message fields of %s', async (url, opened) => {
+    await bridge.call('openExternal', url);
+    expect(bridge.system.openedUrls).toEqual([opened]);
+  });
+
   it.each(['file:///etc/passwd', 'javascript:alert(1)', 'veltrin-diary://auth/callback', 'not an address', 42])(
     'refuses %s, logs why and opens nothing',
     async (url) => {

@@ -189,6 +189,12 @@ describe('videos', () => {
     expect(result.pruned).toBe(true);
   });
 
+  it('fails a video node that points at a file which is no video with a code, naming no path', async () => {
+    const notes = join(outside, 'notes.mp4');
+    writeFileSync(notes, 'plain text, not a video');
+    await expect(pass(doc(video({ filePath: ref(notes) })))).rejects.toThrow(/^\[E:APP_FILE_EXTENSION_MISMATCH\]$/);
+  });
+
   it('prunes a video without identity and one whose picked file is gone', async () => {
     const result = await pass(doc(video({}), video({ filePath: ref(join(outside, 'gone.mp4')) })));
     expect(result.pruned).toBe(true);
