@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { startComponentHarness, type ComponentPage } from '../test/screens/componentPage.js';
 
 const ENTRY = 'bench/editorMedia.entry.tsx';
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 interface Figure {
   name: string;
@@ -20,15 +20,15 @@ const figures: Figure[] = [];
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 // Noise compresses badly: a picture of about 3 MB.
-const width = 2000;
-const height = 1500;
+const width = 2100;
+const height = 1650;
 const picture = await sharp(randomBytes(width * height * 3), { raw: { width, height, channels: 3 } }).jpeg({ quality: 92 }).toBuffer();
 const thumbnail = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#888' } }).jpeg().toBuffer();
 const files = { '/__files/picture.jpg': { body: picture, contentType: 'image/jpeg' } };
 const media = () => ({ body: thumbnail, contentType: 'image/jpeg' });
 
 const harness = await startComponentHarness();
-const open = (kit: 'ours' | 'bare'): Promise<ComponentPage> =>
+const open = (kit: 'ours' | 'bare' | 'minimal'): Promise<ComponentPage> =>
   harness.open({ entry: ENTRY, props: { kit }, files, media, viewport: { width: 1200, height: 900 } });
 const ready = (page: ComponentPage) => page.page.waitForFunction(() => '__mount' in globalThis);
 
@@ -59,20 +59,27 @@ const ready = (page: ComponentPage) => page.page.waitForFunction(() => '__mount'
   };
   const ours = await open('ours');
   const bare = await open('bare');
-  await Promise.all([ready(ours), ready(bare)]);
+  const minimal = await open('minimal');
+  await Promise.all([ready(ours), ready(bare), ready(minimal)]);
   const mount = (page: ComponentPage) =>
     page.page.evaluate((doc) => (globalThis as unknown as { __mount(c: unknown): Promise<number> }).__mount(doc), content);
   const oursTimes: number[] = [];
   const bareTimes: number[] = [];
+  const minimalTimes: number[] = [];
   await mount(ours);
   await mount(bare);
+  await mount(minimal);
   for (let round = 0; round < ROUNDS; round += 1) {
     oursTimes.push(await mount(ours));
     bareTimes.push(await mount(bare));
+    minimalTimes.push(await mount(minimal));
   }
   figures.push({ name: 'mount 20 pictures + 20 videos', ours: median(oursTimes), reference: median(bareTimes), referenceName: "the kit's own nodes", limit: 1.5 });
+  // What the kit's React node views cost by themselves, around a bare element each.
+  figures.push({ name: 'mount 20 pictures + 20 videos', ours: median(oursTimes), reference: median(minimalTimes), referenceName: 'minimal React node views', limit: 1.3 });
   await ours.close();
   await bare.close();
+  await minimal.close();
 }
 await harness.stop();
 

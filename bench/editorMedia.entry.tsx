@@ -4,7 +4,7 @@
 import { Editor, Node, type AnyExtension } from '@tiptap/core';
 import { Image } from '@tiptap/extension-image';
 import { StarterKit } from '@tiptap/starter-kit';
-import { EditorContent, useEditor } from '@tiptap/react';
+import { EditorContent, NodeViewWrapper, ReactNodeViewRenderer, useEditor } from '@tiptap/react';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IntlProvider } from 'use-intl';
@@ -13,7 +13,7 @@ import { createDocumentExtensions } from '../screens/_components/modal/editor/ed
 import { addMediaFiles } from '../screens/_components/modal/editor/media/addMediaFiles.js';
 import { readAsDataAddress } from '../screens/_components/modal/editor/media/readPicture.js';
 
-const props = (window as unknown as { __componentProps: { kit: 'ours' | 'bare'; content?: unknown } }).__componentProps;
+const props = (window as unknown as { __componentProps: { kit: 'ours' | 'bare' | 'minimal'; content?: unknown } }).__componentProps;
 
 // The kit's own nodes for the same document: its image node and a plain video element.
 const PlainVideo = Node.create({
@@ -23,6 +23,10 @@ const PlainVideo = Node.create({
   addAttributes: () => ({ posterSrc: { default: null }, videoSrc: { default: null }, width: { default: 480 } }),
   renderHTML: ({ node }) => ['video', { poster: node.attrs.posterSrc, width: node.attrs.width, preload: 'none' }],
 });
+// The least a React node view does: the kit's renderer around a bare element.
+const MinimalImage = Image.extend({ addNodeView: () => ReactNodeViewRenderer(({ node }) => <NodeViewWrapper><img src={node.attrs.src} /></NodeViewWrapper>) });
+const MinimalVideo = PlainVideo.extend({ addNodeView: () => ReactNodeViewRenderer(({ node }) => <NodeViewWrapper><video poster={node.attrs.posterSrc} /></NodeViewWrapper>) });
+const minimalExtensions = (): AnyExtension[] => [StarterKit.configure({ trailingNode: false }), MinimalImage.configure({ allowBase64: true }), MinimalVideo];
 const bareExtensions = (): AnyExtension[] => [StarterKit.configure({ trailingNode: false }), Image.configure({ allowBase64: true }), PlainVideo];
 
 const nextTask = (): Promise<void> =>
@@ -36,7 +40,7 @@ const frames = (): Promise<void> => new Promise((resolve) => requestAnimationFra
 function Bench() {
   const editor = useEditor({
     immediatelyRender: false,
-    extensions: props.kit === 'ours' ? createDocumentExtensions() : bareExtensions(),
+    extensions: props.kit === 'ours' ? createDocumentExtensions() : props.kit === 'minimal' ? minimalExtensions() : bareExtensions(),
     content: { type: 'doc', content: [{ type: 'paragraph' }] },
   });
   useEffect(() => {

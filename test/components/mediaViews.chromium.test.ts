@@ -243,6 +243,7 @@ describe('video view', () => {
     await expect.poll(() => view.locator('video[controls]').getAttribute('src', { timeout: 1000 })).toBe(`diary-video://video/${V1}`);
     expect(await screen.calls('requestVideoStreaming')).toHaveLength(1);
 
+    await view.hover();
     const handle = await view.locator('[data-video-resize]').boundingBox();
     await page.mouse.move(handle!.x + 5, handle!.y + 5);
     await page.mouse.down();

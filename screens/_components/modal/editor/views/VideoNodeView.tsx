@@ -57,7 +57,7 @@ export function VideoNodeView({ node, updateAttributes, editor, getPos }: NodeVi
   const [requesting, setRequesting] = useState(false);
   const [poster, setPoster] = useState(() => textOf(attrs.posterSrc));
   const [preview, setPreview] = useState<HTMLVideoElement | null>(null);
-  // The bar is made when the pointer or the focus first reaches the video: a long entry mounts many.
+  // The bar, the edges and the handle are made when the pointer or the focus first reaches the video: a long entry mounts many.
   const [barWanted, setBarWanted] = useState(false);
   const wantBar = () => setBarWanted(true);
   const player = useRef<HTMLVideoElement>(null);
@@ -201,7 +201,7 @@ export function VideoNodeView({ node, updateAttributes, editor, getPos }: NodeVi
             {duration !== null && <span className={styles.durationBadge}>{formatVideoDuration(duration)}</span>}
           </>
         )}
-        {editable && (
+        {editable && barWanted && (
           <>
             {edge('top')}
             {!playing && edge('bottom')}
