@@ -94,6 +94,36 @@ describe('the table menu', () => {
   });
 });
 
+describe('the table menu cell buttons', () => {
+  it('are enabled exactly when the kit can merge, split or switch the selected cells', async () => {
+    const cell = (text: string): Doc => ({ type: 'tableCell', content: [paragraph(text)] });
+    const table: Doc = { type: 'table', content: [{ type: 'tableRow', content: [cell('a'), cell('b')] }, { type: 'tableRow', content: [cell('c'), cell('d')] }] };
+    const p = await pages.open({ language: 'en', content: doc(paragraph('before'), table) });
+    await p.page.locator('.ProseMirror td').first().click();
+    const merge = p.page.getByTitle('Merge cells');
+    const split = p.page.getByTitle('Split cell');
+    await merge.waitFor();
+    expect([await merge.isDisabled(), await split.isDisabled(), await p.page.getByTitle('Toggle header cell').isDisabled()]).toEqual([true, true, false]);
+    // Both cells of the first row selected: they can be merged, and the merged cell split again.
+    await p.page.evaluate(() => {
+      const editor = window.__editorPage.editor()!;
+      const positions: number[] = [];
+      editor.state.doc.descendants((node, pos) => {
+        if (node.type.name === 'tableCell') positions.push(pos);
+      });
+      const commands = editor.commands as unknown as { setCellSelection(cells: { anchorCell: number; headCell: number }): boolean };
+      commands.setCellSelection({ anchorCell: positions[0]!, headCell: positions[1]! });
+    });
+    await expect.poll(() => merge.isDisabled()).toBe(false);
+    await merge.click();
+    expect(findAll(await getDoc(p.page), 'tableCell')).toHaveLength(3);
+    await expect.poll(() => split.isDisabled()).toBe(false);
+    await split.click();
+    expect(findAll(await getDoc(p.page), 'tableCell')).toHaveLength(4);
+    await p.close();
+  });
+});
+
 async function dragTo(p: EditorPage, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   await p.page.mouse.move(from.x, from.y);
   await p.page.mouse.down();

@@ -2,6 +2,7 @@
 
 import type { Editor } from '@tiptap/core';
 import { NodeSelection } from '@tiptap/pm/state';
+import { CellSelection } from '@tiptap/pm/tables';
 import { useEditorState } from '@tiptap/react';
 import {
   Bold,
@@ -96,7 +97,9 @@ export function CustomBubbleMenu({ editor }: CustomBubbleMenuProps) {
     const { view, state: editorState } = editor;
     if (editor.isDestroyed) return;
     const { selection } = editorState;
-    if (selection instanceof NodeSelection || !editor.isEditable) {
+    // Selected table cells have the table menu, whose merge and split buttons
+    // the bubble menu would stand over.
+    if (selection instanceof NodeSelection || selection instanceof CellSelection || !editor.isEditable) {
       hide();
       return;
     }
