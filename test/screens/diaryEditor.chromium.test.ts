@@ -149,6 +149,43 @@ describe('writing and saving', () => {
     await screen.close();
   });
 
+  it('an entry opened during the fade of "save and start a new entry" stays open', async () => {
+    const other = entry({ id: 'd9', title: 'Opened meanwhile' });
+    const { screen, page, dialog } = await open({ type: 'DAILY', year: 2026, month: 0, day: 5 }, { getDiaryById: { value: other } });
+    await dialog.locator('[data-action="save-and-new"]').click();
+    await openDiaryDialog(page, { id: 'd9' });
+    await expect.poll(() => titleField(dialog).inputValue()).toBe('Opened meanwhile');
+    // The fade's timers would have put the new empty entry back 300 ms after the click.
+    await page.waitForTimeout(600);
+    expect(await titleField(dialog).inputValue()).toBe('Opened meanwhile');
+    expect(await dialog.locator('[data-action="delete"]').count()).toBe(1);
+    await screen.close();
+  });
+
+  it('warns when the core kept fewer pictures and videos than were sent', async () => {
+    const reply = entry({ id: 'new2', contentsJson: { type: 'doc', content: [paragraph('kept')] } });
+    const { screen, page, dialog } = await open({ type: 'DAILY', year: 2026, month: 0, day: 5 }, { createDiary: { value: reply } });
+    await titleField(dialog).fill('With a picture');
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    ).toString('base64');
+    await dialog.locator('.ProseMirror').evaluate((surface, base64) => {
+      type Constructor = new (...args: unknown[]) => unknown;
+      const g = globalThis as unknown as { atob(text: string): string; DataTransfer: Constructor; File: Constructor; ClipboardEvent: Constructor };
+      const data = new g.DataTransfer() as { items: { add(file: unknown): void } };
+      data.items.add(new g.File([Uint8Array.from(g.atob(base64), (c) => c.charCodeAt(0))], 'dot.png', { type: 'image/png' }));
+      (surface as unknown as { dispatchEvent(event: unknown): void }).dispatchEvent(
+        new g.ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    }, png);
+    await dialog.locator('[data-media-block]').first().waitFor();
+    await saveButton(dialog).click();
+    await expect.poll(() => toastText(page)).toBe('1 picture(s) or video(s) could not be read and were left out of the entry.');
+    expect(await page.locator('[data-toast-kind="warning"]').count()).toBe(1);
+    await screen.close();
+  });
+
   it('delete asks, keeps its confirm when the core fails, and closes once it succeeds', async () => {
     const { screen, page, dialog } = await open(
       { id: 'd1' },

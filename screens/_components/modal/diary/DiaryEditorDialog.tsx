@@ -113,12 +113,20 @@ export function DiaryEditorDialog({ target }: DiaryEditorDialogProps) {
   });
   const loaded = storedId !== null ? entry : undefined;
 
-  const initial = useMemo(() => (isStoredTarget(target) ? null : seedForTarget(target.type)), [target]);
-  const [form, setForm] = useState<DiaryForm>(() => initial?.form ?? emptyForm());
-  const [documents, setDocuments] = useState<ExistingDocument[]>([]);
-  const [selectedDate, setSelectedDate] = useState<Date | null>(null);
-  const [selectedType, setSelectedType] = useState<DIARY_TYPE>(isStoredTarget(target) ? DIARY_TYPE.DAILY : target.type);
-  const [baseline, setBaseline] = useState<Baseline | null>(initial?.baseline ?? null);
+  // An entry already in the cache (a neighbour, a list's entry) seeds the
+  // first render, so the editor is made once, with the entry's document.
+  const [initial] = useState(() => {
+    if (!isStoredTarget(target)) return { seed: seedForTarget(target.type), from: undefined };
+    const cached = queryClient.getQueryData<DiaryResDto>(queryKeys.diary(target.id));
+    return cached ? { seed: seedFromEntry(cached, asEditorDocument), from: cached } : { seed: null, from: undefined };
+  });
+  const [form, setForm] = useState<DiaryForm>(() => initial.seed?.form ?? emptyForm());
+  const [documents, setDocuments] = useState<ExistingDocument[]>(() => initial.seed?.documents ?? []);
+  const [selectedDate, setSelectedDate] = useState<Date | null>(() => initial.seed?.selectedDate ?? null);
+  const [selectedType, setSelectedType] = useState<DIARY_TYPE>(
+    () => initial.seed?.selectedType ?? (isStoredTarget(target) ? DIARY_TYPE.DAILY : target.type),
+  );
+  const [baseline, setBaseline] = useState<Baseline | null>(() => initial.seed?.baseline ?? null);
   const [tagInput, setTagInput] = useState('');
   const [tagSearch, setTagSearch] = useState('');
   const [openPicker, setOpenPicker] = useState<'weather' | 'emotion' | 'tags' | 'period' | null>(null);
@@ -126,7 +134,7 @@ export function DiaryEditorDialog({ target }: DiaryEditorDialogProps) {
   const [isDeleting, setIsDeleting] = useState(false);
   const [hidden, setHidden] = useState(false);
   const saveIntent = useRef<SaveIntent>({ kind: 'close' });
-  const seededWith = useRef<DiaryResDto | undefined>(undefined);
+  const seededWith = useRef<DiaryResDto | undefined>(initial.from);
   const titleInput = useRef<HTMLInputElement>(null);
   const tagButton = useRef<HTMLButtonElement>(null);
   const periodButton = useRef<HTMLButtonElement>(null);
@@ -137,7 +145,11 @@ export function DiaryEditorDialog({ target }: DiaryEditorDialogProps) {
   const newEntryTimers = useRef<number[]>([]);
   const { size, windowRef, onHandleMouseDown, resetSize } = useResizableWindow();
 
-  const dirty = computeDirty({ form, baseline, documents, selectedDate, selectedType, isStoredEntry: storedId !== null });
+  // Asked only when a close, a move or a new entry needs it: comparing the
+  // whole document on every keystroke would cost the typing its speed.
+  const current = useRef({ form, baseline, documents, selectedDate, selectedType });
+  current.current = { form, baseline, documents, selectedDate, selectedType };
+  const isDirtyNow = useCallback(() => computeDirty({ ...current.current, isStoredEntry: storedId !== null }), [storedId]);
 
   // Seeding: a fresh entry, or a new cached value of it. A changed form keeps
   // its edits and takes only the media addresses and local paths that arrived.
@@ -145,7 +157,7 @@ export function DiaryEditorDialog({ target }: DiaryEditorDialogProps) {
     if (!loaded || seededWith.current === loaded) return;
     const previous = seededWith.current;
     seededWith.current = loaded;
-    if (previous !== undefined && dirty) {
+    if (previous !== undefined && isDirtyNow()) {
       setForm((current) => ({ ...current, content: withArrivedAddresses(current.content, documentOf(loaded.contentsJson)) }));
       setDocuments((current) => withArrivedFilePaths(current, existingDocumentsOf(loaded)));
       return;
@@ -156,7 +168,7 @@ export function DiaryEditorDialog({ target }: DiaryEditorDialogProps) {
     setSelectedDate(seed.selectedDate);
     setSelectedType(seed.selectedType);
     setBaseline(seed.baseline);
-  }, [loaded, dirty]);
+  }, [loaded, isDirtyNow]);
 
   useEffect(() => {
     titleInput.current?.focus();
@@ -290,9 +302,9 @@ export function DiaryEditorDialog({ target }: DiaryEditorDialogProps) {
 
   const handleClose = useCallback(() => {
     if (confirm !== null) return setConfirm(null);
-    if (dirty) return setConfirm('close');
+    if (isDirtyNow()) return setConfirm('close');
     closeDiaryModal();
-  }, [confirm, dirty, closeDiaryModal]);
+  }, [confirm, isDirtyNow, closeDiaryModal]);
 
   const closeMoodPickers = useCallback(() => setOpenPicker((current) => (current === 'weather' || current === 'emotion' ? null : current)), []);
 
@@ -326,7 +338,7 @@ export function DiaryEditorDialog({ target }: DiaryEditorDialogProps) {
 
   const onNav = (direction: Direction): void => {
     if (!loaded) return;
-    if (dirty) {
+    if (isDirtyNow()) {
       saveIntent.current = { kind: 'nav', direction };
       setConfirm('nav');
       return;
@@ -384,10 +396,15 @@ export function DiaryEditorDialog({ target }: DiaryEditorDialogProps) {
     setOpenPicker((current) => (current === 'period' ? null : 'period'));
   };
 
+  const dateText = periodDateText(selectedType, selectedDate, shownDate, period, locale);
+  const diaryMeta = useMemo(
+    () => ({ date: dateText, title: form.title, ...(storedId ? { diaryId: storedId } : {}) }),
+    [dateText, form.title, storedId],
+  );
+
   // A stored entry draws nothing until it is in the cache.
   if (storedId !== null && !loaded) return null;
 
-  const dateText = periodDateText(selectedType, selectedDate, shownDate, period, locale);
   const typeText = {
     [DIARY_TYPE.YEARLY]: t('type_yearly'),
     [DIARY_TYPE.MONTHLY]: t('type_monthly'),
@@ -440,7 +457,7 @@ export function DiaryEditorDialog({ target }: DiaryEditorDialogProps) {
                 className={styles.iconButton}
                 title={t('save_and_new')}
                 aria-label={t('save_and_new')}
-                onClick={() => (dirty ? setConfirm('new') : startNewEntry())}
+                onClick={() => (isDirtyNow() ? setConfirm('new') : startNewEntry())}
                 data-action="save-and-new"
               >
                 <FilePlus2 size={16} aria-hidden="true" />
@@ -539,7 +556,7 @@ export function DiaryEditorDialog({ target }: DiaryEditorDialogProps) {
                   content={form.content as JSONContent}
                   onChange={onEditorChange}
                   onAddFileAttachment={onAddFileAttachment}
-                  diaryMeta={{ date: dateText, title: form.title, ...(storedId ? { diaryId: storedId } : {}) }}
+                  diaryMeta={diaryMeta}
                 />
               </div>
               <DocumentAttachmentList
