@@ -16,13 +16,13 @@ await cdp.send('Profiler.enable');
 await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
 await cdp.send('Profiler.start');
 const t0 = Date.now();
-for (let i = 0; i < 4; i++) { await prev.click(); await s.page.waitForTimeout(50); }
-for (let i = 0; i < 4; i++) { await next.click(); await s.page.waitForTimeout(50); }
+await s.page.evaluate('globalThis.__name = (f) => f');
+for (let i = 0; i < 8; i++) { await s.page.evaluate((d) => (document.querySelector(`[aria-label="${d}"]`) as HTMLElement).click(), i % 2 ? 'Next month' : 'Previous month'); await s.page.waitForTimeout(150); }
 const { profile } = await cdp.send('Profiler.stop');
 console.log('elapsed', Date.now() - t0);
 const self = new Map<string, number>();
 const dt = profile.timeDeltas ?? [];
 const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-(profile.samples ?? []).forEach((id, i) => { const n = byId.get(id)!; const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`; self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000); });
+(profile.samples ?? []).forEach((id, i) => { const n = byId.get(id)!; const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`; self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000); });
 console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(1)}ms ${k}`).join('\n'));
 await h.stop();

@@ -149,8 +149,8 @@ export function startTutorialDriver(options: TutorialDriverOptions): TutorialDri
   const tour: TutorialDriver = driver({
     showProgress: true,
     progressText: '{{current}} / {{total}}',
+    // Escape and the overlay do not end a tour; only its close button, through the confirmation.
     allowClose: false,
-    allowKeyboardControl: false,
     doneBtnText: options.doneBtnLabel,
     steps: options.steps.map(toKitStep),
     onHighlightStarted: (element, step) => {
