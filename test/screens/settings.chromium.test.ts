@@ -152,7 +152,8 @@ describe('account tab', () => {
     expect(await page.getByTestId('user-profile').textContent()).toContain('y'.repeat(20));
     expect(screen.pageErrors).toEqual([]);
     await screen.close();
-  });
+    // Seven edits in a row on one page: a busy machine needs more than one test's usual time.
+  }, 120_000);
 
   it.each([
     ['a coded failure shows its text', rejection('[E:APP_LOGIN_REQUIRED]'), 'Please log in first.'],
