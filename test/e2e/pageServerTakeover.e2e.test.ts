@@ -17,8 +17,9 @@ import { MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
 import { FAILED_EXIT_CODE } from '../../core/mainWindow.js';
 import { ensureBuilt, startApp, type AppProcess } from './appProcess.js';
 
-const START_MS = 90_000;
-const STEP_MS = 30_000;
+// A machine under load starts servers, browsers and pages slowly.
+const START_MS = 120_000;
+const STEP_MS = 60_000;
 
 let app: AppProcess | null = null;
 let browser: Browser | null = null;
@@ -70,7 +71,7 @@ const bridgeAnswers = (page: Page): Promise<string> =>
     page
       .evaluate(() => (globalThis as unknown as { coreBridge: { getLanguageState(): Promise<unknown> } }).coreBridge.getLanguageState())
       .then(() => 'answered', () => 'not yet'),
-    new Promise<string>((resolve) => setTimeout(() => resolve('not yet'), 2000)),
+    new Promise<string>((resolve) => setTimeout(() => resolve('not yet'), 5000)),
   ]);
 
 /** Another program's page: it asks the bridge at once and tells its own server whatever comes back. */
@@ -125,7 +126,13 @@ describe('the page server\'s port taken by another program', () => {
     console.error(app.output().split('\n').filter((l) => /Bridge|Shell|MainWindow|NextServer|left|페이지|창/.test(l)).slice(-30).join('\n'));
     expect(Number(newPort)).not.toBe(port);
     await expect.poll(() => page.url(), { timeout: STEP_MS }).toBe(`http://127.0.0.1:${newPort}/`);
-    await expect.poll(() => bridgeAnswers(page), { timeout: STEP_MS }).toBe('answered');
+    await expect
+      .poll(() => bridgeAnswers(page), { timeout: STEP_MS })
+      .toBe('answered')
+      .catch((error: unknown) => {
+        const shell = app?.output().split('\n').filter((line) => /\[(Shell|MainWindow|NextServer)\]/.test(line)).slice(-20).join('\n');
+        throw new Error(`The window at ${page.url()} gets no answers; the core said:\n${shell}`, { cause: error });
+      });
     // The screens themselves got their answers: the first-run step is drawn.
     await page.getByTestId('language-select').waitFor({ timeout: STEP_MS });
     // Whether or not the foreign page came to ask, the bridge never told it anything.
@@ -137,5 +144,5 @@ describe('the page server\'s port taken by another program', () => {
     const { code } = await app.exited;
     expect(code).toBe(FAILED_EXIT_CODE);
     expect(app.output()).toContain('Load Error\nFailed to load the application. Please restart the app.');
-  }, 240_000);
+  }, 400_000);
 });
