@@ -1,7 +1,9 @@
 // Cold start of the packaged application: from the core's process start to the
 // first contentful paint in its window, beside the limit measured in the same
-// run on this machine: the standalone page server's own time to "Ready" plus
-// Chromium's launch to an empty page. Goal: within 300 ms of that limit.
+// run on this machine: the larger of the standalone page server's own time to
+// "Ready" and Chromium's launch to an empty page (the core starts the two side
+// by side, so it never needs their sum). Goal: within 300 ms of that limit, for
+// a first start (no data folder) and a second one (the folder the first left).
 //
 // The window is driven over a pipe that nothing else can reach; to read its
 // paint timing, the benchmark gives the core a Chromium wrapper that also opens
@@ -22,6 +24,11 @@ const GOAL_MS = 300;
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/** "median (min–max)" of a series, in whole milliseconds. */
+function spread(values: number[]): string {
+  return `${median(values).toFixed(0)} (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
 }
 
 function freePort(): Promise<number> {
@@ -83,10 +90,10 @@ function chromiumWithDebugPort(folder: string): string {
 }
 
 /** Spawn of the core to the first contentful paint of its window, both in wall-clock time. */
-async function coldStartMs(): Promise<number> {
-  const home = mkdtempSync(join(tmpdir(), 'veltrin-bench-home-'));
+async function coldStartMs(home: string): Promise<number> {
   const wrapper = chromiumWithDebugPort(home);
   const portFile = join(home, 'Veltrin-Desktop', MAIN_PROFILE_FOLDER, 'DevToolsActivePort');
+  rmSync(portFile, { force: true });
   const started = Date.now();
   const core = spawn(process.execPath, [coreEntry, '--headless'], {
     env: { ...process.env, XDG_CONFIG_HOME: home, CHROMIUM_PATH: wrapper, APP_ENV: 'prod', PORT: String(await freePort()) },
@@ -119,7 +126,6 @@ async function coldStartMs(): Promise<number> {
   } finally {
     core.kill('SIGTERM');
     await new Promise((resolve) => core.once('exit', resolve));
-    rmSync(home, { recursive: true, force: true });
   }
 }
 
@@ -130,20 +136,35 @@ await chromiumEmptyPageMs();
 
 const server: number[] = [];
 const browser: number[] = [];
-const cold: number[] = [];
+const first: number[] = [];
+const second: number[] = [];
 for (let run = 0; run < RUNS; run += 1) {
   server.push(await serverReadyMs());
   browser.push(await chromiumEmptyPageMs());
-  cold.push(await coldStartMs());
+  const home = mkdtempSync(join(tmpdir(), 'veltrin-bench-home-'));
+  try {
+    first.push(await coldStartMs(home));
+    second.push(await coldStartMs(home));
+  } finally {
+    rmSync(home, { recursive: true, force: true });
+  }
 }
 
-const limit = median(server) + median(browser);
-const ours = median(cold);
-const met = ours <= limit + GOAL_MS;
-process.stdout.write(`\n${'figure'.padEnd(44)}${'ms'.padStart(8)}\n`);
-process.stdout.write(`${'page server spawn to "Ready" (median)'.padEnd(44)}${median(server).toFixed(0).padStart(8)}\n`);
-process.stdout.write(`${'Chromium launch to an empty page (median)'.padEnd(44)}${median(browser).toFixed(0).padStart(8)}\n`);
-process.stdout.write(`${'limit: the two together'.padEnd(44)}${limit.toFixed(0).padStart(8)}\n`);
-process.stdout.write(`${'cold start to first contentful paint (median)'.padEnd(44)}${ours.toFixed(0).padStart(8)}   goal: limit + ${GOAL_MS} = ${(limit + GOAL_MS).toFixed(0)}  ${met ? 'met' : 'MISSED'}\n`);
-process.stdout.write(`runs: ${cold.map((v) => v.toFixed(0)).join(', ')}\n`);
-process.stdout.write(met ? '\nevery goal met\n' : '\n1 goal(s) missed\n');
+const limit = Math.max(median(server), median(browser));
+const row = (label: string, figure: string, note = ''): void => {
+  process.stdout.write(`${label.padEnd(48)}${figure.padStart(16)}${note}\n`);
+};
+process.stdout.write(`\n${RUNS} starts each; median (min–max) in ms\n`);
+row('page server spawn to "Ready"', spread(server));
+row('Chromium launch to an empty page', spread(browser));
+row('limit: the larger of the two', limit.toFixed(0));
+let missed = 0;
+for (const [label, series] of [
+  ['first start to first contentful paint', first],
+  ['second start (data folder present)', second],
+] as const) {
+  const met = median(series) <= limit + GOAL_MS;
+  if (!met) missed += 1;
+  row(label, spread(series), `   goal: limit + ${GOAL_MS} = ${(limit + GOAL_MS).toFixed(0)}  ${met ? 'met' : 'MISSED'}`);
+}
+process.stdout.write(missed === 0 ? '\nevery goal met\n' : `\n${missed} goal(s) missed\n`);
