@@ -544,6 +544,7 @@ export const enMessages: MessageCatalog = {
     done: 'Done',
     pause: 'Pause',
     complete_message: 'Tutorial complete! Now go and start recording your days.',
+    quit_failed: "Couldn't leave the tutorial. Please quit again.",
   },
   TutorialPrompt: {
     resume_title: 'Resume tutorial',

@@ -544,6 +544,7 @@ export const koMessages = {
     done: '완료',
     pause: '일시정지',
     complete_message: '튜토리얼 완료! 이제 마음껏 기록을 남겨보세요.',
+    quit_failed: '튜토리얼을 종료하지 못했습니다. 다시 종료해 주세요.',
   },
   TutorialPrompt: {
     resume_title: '튜토리얼 이어하기',

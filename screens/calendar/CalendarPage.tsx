@@ -3,7 +3,10 @@
 import { useQueries } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 import { usePreviewStore } from '../_components/preview/usePreviewStore.js';
+import { useTourTexts } from '../_components/tutorial/tourTexts.js';
+import { useTourOnPage } from '../_components/tutorial/useTourOnPage.js';
 import { Calendar } from './Calendar.js';
+import { startCalendarTutorial } from './tutorial/startCalendarTutorial.js';
 import { HistoryGraph } from './history/HistoryGraph.js';
 import { diarySummariesByMonthQueryOptions, useDiarySummariesByMonth, useYearlyAndMonthlyDiarySummaries } from './queries/diarySummaryQueries.js';
 import { monthsBefore } from './prefetchMonths.js';
@@ -21,6 +24,8 @@ export function CalendarPage() {
   useYearlyAndMonthlyDiarySummaries();
 
   useEffect(() => () => usePreviewStore.getState().clearPreviews(), []);
+  const texts = useTourTexts();
+  useTourOnPage('calendar', true, (session) => startCalendarTutorial(session, texts));
 
   return (
     <div className={styles.page}>

@@ -7,9 +7,5 @@ import { useTutorialStore } from '../_components/tutorial/useTutorialStore.js';
  */
 export async function offerTutorialIfNotDone(userId: string): Promise<void> {
   const isDone = await window.coreBridge.getTutorialDone(userId);
-  if (!isDone) openTutorialPrompt();
-}
-
-function openTutorialPrompt(): void {
-  useTutorialStore.getState().openTutorialPromptModal();
+  if (!isDone) useTutorialStore.getState().openTutorialPromptModal();
 }

@@ -8,6 +8,9 @@ import { useAuthState } from '../../_lib/query/useAuthState.js';
 import { useGuestMigrationModalStore } from '../../_lib/stores/useGuestMigrationModalStore.js';
 import { AppLayout } from '../frame/AppLayout.js';
 import { GuestMigrationModal } from '../modals/GuestMigrationModal.js';
+import { TutorialLoadingOverlay } from '../tutorial/TutorialLoadingOverlay.js';
+import { TutorialPromptModal } from '../tutorial/TutorialPromptModal.js';
+import { TutorialQuitConfirm } from '../tutorial/TutorialQuitConfirm.js';
 import { LoadingSpinner } from '../widgets/LoadingSpinner.js';
 import { HOME_AFTER_SIGN_IN, LOGIN_PATH, guardView } from './guardView.js';
 
@@ -53,6 +56,9 @@ export function AuthCheckLayout({ children, rightPanel }: { children: ReactNode;
         <AppLayout rightPanel={rightPanel}>
           {children}
           {guestMigration}
+          <TutorialPromptModal />
+          <TutorialLoadingOverlay />
+          <TutorialQuitConfirm />
         </AppLayout>
       );
   }

@@ -38,6 +38,8 @@ export interface TutorialDriverOptions {
   adjustScroll?: boolean;
   onPopoverRendered?: (index: number, total: number, driver: TutorialDriver) => void;
   startDrive?: (driver: TutorialDriver, startIndex: number) => void;
+  /** After the tour is gone, whatever ended it: its page drops its timers and listeners here. */
+  onDestroyed?: () => void;
 }
 
 const FOOTER_CLASS = 'driver-custom-footer';
@@ -169,6 +171,7 @@ export function startTutorialDriver(options: TutorialDriverOptions): TutorialDri
       const left = [...roots.values()];
       roots.clear();
       queueMicrotask(() => left.forEach((root) => root.unmount()));
+      options.onDestroyed?.();
     },
     onPopoverRender,
     onNextClick: () => options.onNext(tour, activeIndex(), total),

@@ -1,0 +1,61 @@
+import type { QueryClient } from '@tanstack/react-query';
+import type { AuthStateResDto } from '../../../share/dto/authState.res.dto.js';
+import type { CoreBridgeOperations } from '../../../share/type/coreBridge.type.js';
+import { invalidateAllExceptAuthState } from '../../_lib/query/queryClient.js';
+import { queryKeys } from '../../_lib/query/queryKeys.js';
+import { authStateQueryOptions } from '../../_lib/query/useAuthState.js';
+import { appToast } from '../toast/appToast.js';
+import type { TutorialType } from './tutorialTypes.js';
+import { useTutorialStore } from './useTutorialStore.js';
+
+export interface LeaveTutorialContext {
+  queryClient: QueryClient;
+  bridge: Pick<CoreBridgeOperations, 'endTutorial'>;
+  /** The toast text after the core is back on the user's own diary. */
+  successMessage: string;
+  successKind: 'info' | 'success';
+  failureMessage: string;
+  /** Where the paused bar resumes should the core refuse. */
+  resumeAt: { stepIndex: number | undefined; type: TutorialType | undefined };
+}
+
+const TOAST_LAYOUT = { duration: 5000, position: 'top-center', style: { minWidth: 400 } } as const;
+
+let isLeaving = false;
+
+/** The user id of the cached sign-in state: the tutorial never replaces it. */
+export function cachedUserId(queryClient: QueryClient): string | undefined {
+  return queryClient.getQueryData<AuthStateResDto>(queryKeys.authState())?.userInfo?.userId;
+}
+
+/**
+ * Returns the window to the user's own diary. The screens leave tutorial mode
+ * only once the core has: a refused end would otherwise keep the sample copy
+ * in place under screens that believe it gone, and the next writes would die
+ * with the copy. Without a user id a fresh sign-in check ends the window's
+ * tutorial in the core. Acts once while a call runs; false when it failed or
+ * another was running.
+ */
+export async function leaveTutorial(context: LeaveTutorialContext): Promise<boolean> {
+  if (isLeaving) return false;
+  isLeaving = true;
+  const { queryClient } = context;
+  try {
+    const userId = cachedUserId(queryClient);
+    if (userId !== undefined) await context.bridge.endTutorial(userId);
+    else await queryClient.fetchQuery({ ...authStateQueryOptions, staleTime: 0 });
+    useTutorialStore.getState().endTutorial();
+    appToast[context.successKind](context.successMessage, TOAST_LAYOUT);
+    return true;
+  } catch (error) {
+    console.error('튜토리얼 종료 IPC 호출 실패:', error);
+    useTutorialStore.getState().setTutorialPaused(true, context.resumeAt.stepIndex, context.resumeAt.type);
+    appToast.error(context.failureMessage);
+    return false;
+  } finally {
+    isLeaving = false;
+    void invalidateAllExceptAuthState(queryClient);
+  }
+}
+
+export { TOAST_LAYOUT as TUTORIAL_TOAST_LAYOUT };
