@@ -1,5 +1,8 @@
 'use client';
 
+import { useTourTexts } from '../_components/tutorial/tourTexts.js';
+import { useTourOnPage } from '../_components/tutorial/useTourOnPage.js';
+import { startAttachmentsTutorial } from './tutorial/startAttachmentsTutorial.js';
 import { useEffect, useState } from 'react';
 import { useTranslations } from 'use-intl';
 import { InfiniteScrollSentinel } from '../_components/list/InfiniteScrollSentinel.js';
@@ -28,6 +31,8 @@ export function AttachmentsPage() {
     enabled: hasNextPage && !isFetchingNextPage,
     waitForReentry: isFetchNextPageError,
   });
+  const texts = useTourTexts();
+  useTourOnPage('attachments', groupedByYear.length > 0, (session) => startAttachmentsTutorial(session, texts));
 
   // Leaving the route empties the panel's preview list.
   useEffect(() => () => usePreviewStore.getState().clearPreviews(), []);

@@ -1,5 +1,9 @@
 'use client';
 
+import { useTourTexts } from '../_components/tutorial/tourTexts.js';
+import { useTourOnPage } from '../_components/tutorial/useTourOnPage.js';
+import { useTutorialExit } from '../_components/tutorial/useTutorialExit.js';
+import { startDetailsTutorial } from './tutorial/startDetailsTutorial.js';
 import { useMemo } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { NearViewItem, NearViewList } from '../_components/list/NearView.js';
@@ -19,7 +23,10 @@ import styles from './Details.module.css';
 /** The entries of a date range: counts per year, a search joined with the panel's chips, one chart. */
 export function DetailsPage() {
   const { range, setRange } = useDateRangeStore();
-  const { entries } = useDiaryTimelinesByRange(range);
+  const { entries, isSuccess: isRangeLoaded } = useDiaryTimelinesByRange(range);
+  const texts = useTourTexts();
+  const { finish } = useTutorialExit();
+  useTourOnPage('details', isRangeLoaded, (session) => startDetailsTutorial(session, texts, finish));
   const filters = useDetailsFilterStore(
     useShallow((state) => ({
       activeFilters: state.activeFilters,

@@ -1,5 +1,8 @@
 'use client';
 
+import { useTourTexts } from '../_components/tutorial/tourTexts.js';
+import { useTourOnPage } from '../_components/tutorial/useTourOnPage.js';
+import { startTimelineTutorial } from './tutorial/startTimelineTutorial.js';
 import { useTranslations } from 'use-intl';
 import { InfiniteScrollSentinel } from '../_components/list/InfiniteScrollSentinel.js';
 import { ListLoading } from '../_components/list/ListLoading.js';
@@ -29,6 +32,8 @@ export function TimelinePage() {
     enabled: hasNextPage && !isFetchingNextPage,
     waitForReentry: isFetchNextPageError,
   });
+  const texts = useTourTexts();
+  useTourOnPage('timeline', groupedByYear.length > 0, (session) => startTimelineTutorial(session, texts));
 
   // Only a failed first page leaves nothing to show; a failed later page keeps what was loaded.
   if (query.isError && query.data === undefined) return <div className={styles.errorBox}>{t('error_generic')}</div>;
