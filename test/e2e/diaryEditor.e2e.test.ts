@@ -16,6 +16,7 @@ import { findChromium } from '../../core/platform/chromium.js';
 import { MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
 import { openDiaryDialog } from '../screens/diaryDialog.js';
 import { ensureBuilt, startApp, type AppProcess } from './appProcess.js';
+import { declineTutorialPrompt } from './tutorialPrompt.js';
 
 const START_MS = 90_000;
 const STEP_MS = 30_000;
@@ -101,6 +102,7 @@ describe('the diary dialog with the real core', () => {
     await page.getByRole('button', { name: 'Continue as guest' }).click();
     await page.getByRole('button', { name: 'I understand the limitations — continue as guest' }).click();
     await page.waitForURL(`${origin}/calendar`, { timeout: STEP_MS });
+    await declineTutorialPrompt(page);
 
     await openDiaryDialog(page, { type: 'DAILY', year: 2026, month: 5, day: 12 });
     const dialog = page.locator('[data-tutorial-guide="diary-editor-modal"]');

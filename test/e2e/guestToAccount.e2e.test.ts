@@ -14,6 +14,7 @@ import { findChromium } from '../../core/platform/chromium.js';
 import { LOGIN_PROFILE_FOLDER, MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
 import { startFakeService, type FakeService } from '../fake-service/server.js';
 import { ensureBuilt, startApp, type AppProcess } from './appProcess.js';
+import { declineTutorialPrompt } from './tutorialPrompt.js';
 
 // A loaded machine starts the page server, the browsers and the pages slowly.
 const START_MS = 90_000;
@@ -131,6 +132,7 @@ describe('guest to account with the real core', () => {
 
     await page.getByText('Welcome, Sky Kim!', { exact: true }).waitFor({ timeout: STEP_MS });
     await page.waitForURL(`${origin}/calendar`, { timeout: STEP_MS });
+    await declineTutorialPrompt(page);
     const question = page.getByRole('dialog', { name: 'Guest data found' });
     await question.waitFor({ timeout: STEP_MS });
     await question.getByRole('button', { name: 'Yes, move them' }).click();

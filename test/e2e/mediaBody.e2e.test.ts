@@ -15,6 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../core/platform/chromium.js';
 import { MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
 import { ensureBuilt, startApp, type AppProcess } from './appProcess.js';
+import { declineTutorialPrompt } from './tutorialPrompt.js';
 
 const START_MS = 90_000;
 const STEP_MS = 30_000;
@@ -96,6 +97,7 @@ describe('an entry body through the real core', () => {
     await page.getByRole('button', { name: 'Continue as guest' }).click();
     await page.getByRole('button', { name: 'I understand the limitations — continue as guest' }).click();
     await page.waitForURL(`${origin}/calendar`, { timeout: STEP_MS });
+    await declineTutorialPrompt(page);
 
     // The video is picked from a file chooser, so the core takes its reference.
     await page.evaluate(() => {

@@ -17,6 +17,7 @@ import { LOGIN_PROFILE_FOLDER, MAIN_PROFILE_FOLDER } from '../../core/platform/c
 import { startFakeService, type FakeService } from '../fake-service/server.js';
 import type { FakeUser } from '../fake-service/state.js';
 import { ensureBuilt, repositoryRoot, startApp, type AppProcess } from './appProcess.js';
+import { declineTutorialPrompt } from './tutorialPrompt.js';
 
 // A loaded machine starts the page server, the browsers and the pages slowly.
 const START_MS = 90_000;
@@ -88,7 +89,7 @@ function loggedMenus(app: AppProcess): string[] {
   return [...app.output().matchAll(/애플리케이션 메뉴를 만들었습니다\. \{ menus: \[([^\]]*)\] \}/g)].map((match) => match[1] ?? '');
 }
 
-async function signIn(page: Page, dataFolder: string, account: FakeUser, welcome: string): Promise<void> {
+async function signIn(page: Page, dataFolder: string, account: FakeUser, welcome: string, offersTutorial = true): Promise<void> {
   const loginFolder = join(dataFolder, LOGIN_PROFILE_FOLDER);
   const before = portOf(loginFolder);
   await page.getByRole('button', { name: /^(Log in \/ Sign up|로그인 \/ 회원가입)$/ }).click();
@@ -98,6 +99,8 @@ async function signIn(page: Page, dataFolder: string, account: FakeUser, welcome
   await login.click('#submit', { noWaitAfter: true }).catch(() => undefined);
   await page.getByText(welcome, { exact: true }).waitFor({ timeout: STEP_MS });
   await page.waitForURL('**/calendar', { timeout: STEP_MS });
+  // Answered once: the next sign-in of the same user is not asked again.
+  if (offersTutorial) await declineTutorialPrompt(page);
 }
 
 async function openSettings(page: Page, label: string): Promise<void> {
@@ -214,7 +217,7 @@ describe('settings with the real core', () => {
     expect(await callBridge(page, 'checkAuthState')).toEqual({ status: 'LOGIN_NEEDED' });
 
     // Deletion: signed in again, the account goes and the login page stays.
-    await signIn(page, dataFolder, account, 'Sky Park님 환영합니다!');
+    await signIn(page, dataFolder, account, 'Sky Park님 환영합니다!', false);
     await openSettings(page, '설정 열기');
     await dialog.getByRole('button', { name: '회원 탈퇴' }).click();
     await page.getByRole('dialog', { name: '정말 탈퇴하시겠습니까?' }).getByRole('button', { name: '탈퇴하기' }).click();

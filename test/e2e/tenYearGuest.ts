@@ -14,6 +14,7 @@ import { MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
 import { startFakeService, type FakeService } from '../fake-service/server.js';
 import { buildTenYearDiary } from '../helpers/tenYearDiary.js';
 import { ensureBuilt, startApp, type AppProcess } from './appProcess.js';
+import { declineTutorialPrompt } from './tutorialPrompt.js';
 
 const START_MS = 90_000;
 const STEP_MS = 30_000;
@@ -89,6 +90,7 @@ export async function startTenYearGuest(seed: (database: DbConnection, userId: s
     await page.getByRole('button', { name: 'Continue as guest' }).click();
     await page.getByRole('button', { name: 'I understand the limitations — continue as guest' }).click();
     await page.waitForURL(`${origin}/calendar`, { timeout: STEP_MS });
+    await declineTutorialPrompt(page);
     const { userInfo } = (await callBridge(page, 'checkAuthState')) as { userInfo: { userId: string } };
 
     // Written beside the running core, into its own file.
