@@ -37,9 +37,8 @@ describe('video tools', () => {
     const text = join(folder, 'notes.mp4');
     writeFileSync(text, 'not a video at all');
     const entries = logMark();
-    for (const attempt of [getMetadata(text), extractPoster(text, join(folder, 'none.webp')), getMetadata(join(folder, 'missing.mp4'))]) {
-      await expect(attempt).rejects.toThrow(/^\[E:APP_FILE_EXTENSION_MISMATCH\]$/);
-    }
+    const attempts = [() => getMetadata(text), () => extractPoster(text, join(folder, 'none.webp')), () => getMetadata(join(folder, 'missing.mp4'))];
+    for (const attempt of attempts) await expect(attempt()).rejects.toThrow(/^\[E:APP_FILE_EXTENSION_MISMATCH\]$/);
     expect(JSON.stringify(entries().filter((e) => e.level === 'error'))).toContain(text);
   });
 });
