@@ -1,0 +1,131 @@
+// The guided tutorial with the real core, headless: "Yes" on the offer after a
+// guest entry, the four tours of the chain on the English sample diary (steps
+// 4 and 12 by clicking the page), and afterwards an entry written lands in the
+// user's own database file while the sample's temporary copy is gone.
+import Database from 'better-sqlite3';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../../core/platform/chromium.js';
+import { MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
+import { ensureBuilt, startApp, type AppProcess } from './appProcess.js';
+
+const START_MS = 90_000;
+const STEP_MS = 30_000;
+
+let app: AppProcess | null = null;
+const attached: Browser[] = [];
+
+beforeAll(async () => {
+  await ensureBuilt();
+}, 300_000);
+
+afterAll(async () => {
+  for (const browser of attached) await browser.close().catch(() => undefined);
+  if (app && app.child.exitCode === null && app.child.signalCode === null) {
+    app.child.kill('SIGTERM');
+    await app.exited;
+  }
+});
+
+function debuggableChromium(folder: string): string {
+  const wrapper = join(folder, 'chromium-with-debug-port.sh');
+  writeFileSync(wrapper, `#!/bin/sh\nexec '${findChromium()}' --remote-debugging-port=0 "$@"\n`);
+  chmodSync(wrapper, 0o755);
+  return wrapper;
+}
+
+async function attachMain(dataFolder: string, origin: string): Promise<Page> {
+  const portFile = join(dataFolder, MAIN_PROFILE_FOLDER, 'DevToolsActivePort');
+  await expect.poll(() => existsSync(portFile) && Number(readFileSync(portFile, 'utf8').split('\n')[0]) > 0, { timeout: STEP_MS }).toBe(true);
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${Number(readFileSync(portFile, 'utf8').split('\n')[0])}`);
+  attached.push(browser);
+  let found: Page | undefined;
+  await expect
+    .poll(() => (found = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(origin))) !== undefined, { timeout: STEP_MS })
+    .toBe(true);
+  return found as Page;
+}
+
+type PageBridge = Record<string, (...args: unknown[]) => unknown>;
+const callBridge = (page: Page, name: string, ...args: unknown[]): Promise<unknown> =>
+  page.evaluate(
+    ([n, a]) => (globalThis as unknown as { coreBridge: PageBridge }).coreBridge[n as string]?.(...(a as unknown[])),
+    [name, args] as const,
+  );
+
+const popover = (page: Page) => page.locator('.driver-popover');
+async function onStep(page: Page, current: number, total: number): Promise<void> {
+  await popover(page).locator('.tutorial-footer-counter', { hasText: `${current + 1} / ${total}` }).waitFor({ timeout: STEP_MS });
+}
+async function next(page: Page, current: number, total: number): Promise<void> {
+  await onStep(page, current, total);
+  await popover(page).locator(current === total - 1 ? '.custom-done-btn' : '.tutorial-next-btn').click();
+}
+
+// The copy's journal files go with it; one copy is one ".db" file.
+const tempCopies = (folder: string): string[] => readdirSync(folder).filter((name) => name.startsWith('tutorial_temp_') && name.endsWith('.db'));
+
+describe('the tutorial chain with the real core', () => {
+  it('walks calendar, timeline, attachments and details on the sample diary and returns to the own diary', async () => {
+    const home = mkdtempSync(join(tmpdir(), 'veltrin-e2e-tutorial-'));
+    const dataFolder = join(home, 'Veltrin-Desktop');
+    const temp = join(home, 'tmp');
+    mkdirSync(temp);
+    app = startApp(['--headless'], {
+      XDG_CONFIG_HOME: home, TMPDIR: temp, APP_ENV: '', PORT: '', CHROMIUM_PATH: debuggableChromium(home), API_BASE_URL: '', WEB_BASE_URL: '',
+    });
+    const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/' \}/, START_MS);
+    const page = await attachMain(dataFolder, origin);
+    await page.setViewportSize({ width: 1600, height: 1000 });
+    await page.getByTestId('language-select').waitFor({ timeout: START_MS });
+    await page.getByRole('radio', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Get started' }).click();
+    await page.waitForURL(`${origin}/login`, { timeout: STEP_MS });
+    await page.getByRole('button', { name: 'Continue as guest' }).click();
+    await page.getByRole('button', { name: 'I understand the limitations — continue as guest' }).click();
+    await page.waitForURL(`${origin}/calendar`, { timeout: STEP_MS });
+
+    const prompt = page.getByRole('dialog', { name: 'Would you like to take the tutorial?' });
+    await prompt.getByRole('button', { name: 'Yes' }).click({ timeout: STEP_MS });
+    await expect.poll(() => tempCopies(temp).length, { timeout: STEP_MS }).toBe(1);
+
+    // Calendar: step 4 opens the sample entry by a click on its cell, step 12 by a click on 3 January.
+    for (let step = 0; step < 4; step += 1) await next(page, step, 17);
+    await onStep(page, 4, 17);
+    await page.locator('[data-tutorial-guide="day-cell-with-diary"]').first().click({ position: { x: 8, y: 8 } });
+    await page.locator('[data-tutorial-guide="diary-editor-modal"]').waitFor({ timeout: STEP_MS });
+    for (let step = 5; step < 12; step += 1) await next(page, step, 17);
+    await onStep(page, 12, 17);
+    await page.locator('[data-tutorial-jan3="true"]').click({ position: { x: 8, y: 8 } });
+    await page.locator('[data-tutorial-guide="diary-editor-modal"]').waitFor({ timeout: STEP_MS });
+    for (let step = 12; step < 17; step += 1) await next(page, step, 17);
+    expect(await page.locator('[data-tutorial-guide="diary-editor-modal"]').count()).toBe(0);
+
+    await page.waitForURL(`${origin}/timeline`, { timeout: STEP_MS });
+    for (let step = 0; step < 3; step += 1) await next(page, step, 3);
+    await page.waitForURL(`${origin}/attachments`, { timeout: STEP_MS });
+    for (let step = 0; step < 5; step += 1) await next(page, step, 5);
+    await page.waitForURL(`${origin}/details`, { timeout: STEP_MS });
+    for (let step = 0; step < 5; step += 1) await next(page, step, 5);
+    await page.getByText('Tutorial complete! Now go and start recording your days.', { exact: true }).waitFor({ timeout: STEP_MS });
+    await expect.poll(() => tempCopies(temp), { timeout: STEP_MS }).toEqual([]);
+    expect(await page.evaluate(() => document.body.classList.contains('driver-no-interaction'))).toBe(false);
+
+    // The window is the guest's own again: a new entry lands in the data folder's database.
+    const created = (await callBridge(page, 'createDiary', {
+      title: 'After the tour',
+      contentsJson: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'mine' }] }] },
+      tags: [], emotionId: null, weatherId: null, type: 'DAILY', year: 2026, month: 1, week: 1, day: 5,
+    })) as { id: string };
+    const own = new Database(join(dataFolder, 'veltrin.db'), { readonly: true, fileMustExist: true });
+    try {
+      expect(own.prepare('SELECT title FROM diary WHERE id = ?').get(created.id)).toEqual({ title: 'After the tour' });
+    } finally {
+      own.close();
+    }
+  }, 300_000);
+});
