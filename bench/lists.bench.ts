@@ -31,10 +31,12 @@ const NEXT_PAGE_SCRIPT = `async () => {
   const started = performance.now();
   main.scrollTop = main.scrollHeight;
   await new Promise((resolve) => {
-    const check = () => (items() > before ? resolve() : requestAnimationFrame(check));
+    // A full last page is followed by an empty one: the end mark, with nothing added, ends the wait too.
+    const check = () => (items() > before || sentinel.getAttribute('data-list-sentinel') === 'end' ? resolve() : requestAnimationFrame(check));
     requestAnimationFrame(check);
   });
   await new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  if (items() === before) return null;
   const elapsed = performance.now() - started;
   // Let the list settle (a page may ask for the next one at once) before the next sample.
   await new Promise((resolve) => setTimeout(resolve, 40));
@@ -116,6 +118,7 @@ try {
     const step = (await page.evaluate(`(${NEXT_PAGE_SCRIPT})()`)) as { elapsed: number; items: number } | null;
     if (step === null) break;
     pageTimes.push(step.elapsed);
+    if (pageTimes.length % 100 === 0) process.stderr.write(`  … ${step.items} entries shown\n`);
     if (at500 === null && step.items >= 500) at500 = await rendererMetrics(page);
   }
   const atEnd = await rendererMetrics(page);
@@ -128,6 +131,7 @@ try {
   for (const cursor of cursors) bareTimes.push((await page.evaluate(`(${BARE_PAGE_SCRIPT})(${JSON.stringify({ cursor })})`)) as number);
 
   // ---- details --------------------------------------------------------------
+  process.stderr.write('  … details\n');
   await page.getByRole('link', { name: 'Details' }).click();
   await page.locator('[aria-haspopup="dialog"]').click();
   const picker = page.getByRole('dialog');
