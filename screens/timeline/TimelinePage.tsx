@@ -1,9 +1,11 @@
 'use client';
 
+import { memo } from 'react';
 import { useTourTexts } from '../_components/tutorial/tourTexts.js';
 import { useTourOnPage } from '../_components/tutorial/useTourOnPage.js';
 import { startTimelineTutorial } from './tutorial/startTimelineTutorial.js';
 import { useTranslations } from 'use-intl';
+import type { DiaryTimelineResDto } from '../../share/dto/diaryTimeline.res.dto.js';
 import { InfiniteScrollSentinel } from '../_components/list/InfiniteScrollSentinel.js';
 import { ListLoading } from '../_components/list/ListLoading.js';
 import { NearViewItem, NearViewList } from '../_components/list/NearView.js';
@@ -19,6 +21,19 @@ import styles from './Timeline.module.css';
 
 const CARD_HEIGHT = 195;
 const GALLERY_CARD_HEIGHT = 330;
+
+// One list item; memoised so that a new page redraws only its own cards, not the thousands before it.
+const TimelineEntry = memo(function TimelineEntry({ item, gallery, isMatched }: { item: DiaryTimelineResDto; gallery: boolean; isMatched: boolean }) {
+  return (
+    <NearViewItem itemId={item.id} estimatedHeight={gallery ? GALLERY_CARD_HEIGHT : CARD_HEIGHT}>
+      {gallery ? (
+        <TimelineGalleryItem item={item} isMatched={isMatched} />
+      ) : (
+        <TimelineItem item={item} attachment={item.attachments[0] ?? null} isMatched={isMatched} />
+      )}
+    </NearViewItem>
+  );
+});
 
 /** Every entry, newest first, in sections by year; more pages load as the end comes near. */
 export function TimelinePage() {
@@ -57,13 +72,7 @@ export function TimelinePage() {
               data-tutorial-guide={index === 0 ? (gallery ? 'timeline-gallery' : 'timeline-list') : undefined}
             >
               {items.map((item) => (
-                <NearViewItem key={item.id} itemId={item.id} estimatedHeight={gallery ? GALLERY_CARD_HEIGHT : CARD_HEIGHT}>
-                  {gallery ? (
-                    <TimelineGalleryItem item={item} isMatched={isMatched(item)} />
-                  ) : (
-                    <TimelineItem item={item} attachment={item.attachments[0] ?? null} isMatched={isMatched(item)} />
-                  )}
-                </NearViewItem>
+                <TimelineEntry key={item.id} item={item} gallery={gallery} isMatched={isMatched(item)} />
               ))}
             </div>
           </section>
