@@ -13,14 +13,11 @@ export const MAX_TAGS_PER_ENTRY = 100;
 /** Characters (UTF-16 code units) of one trimmed tag name. */
 export const MAX_TAG_LENGTH = 50;
 
-/** Bytes of one picture added to an entry. */
-export const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
-
 /**
  * Characters of one message from a page to the core: a save that adds nine
- * pictures of the largest size at once (as base64 data addresses, a third
- * larger than their bytes) with a full body still fits; anything larger is no
- * save and is refused before the core reads it.
+ * pictures of the largest inline size (20 MiB) at once, as base64 data
+ * addresses a third larger than their bytes, with a full body still fits;
+ * anything larger is no save and is refused before the core reads it.
  */
 export const MAX_BRIDGE_MESSAGE_CHARS = 256 * 1024 * 1024;
 
