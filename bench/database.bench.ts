@@ -165,7 +165,7 @@ try {
     measureRead(connection, 'month summaries', 5, () => diaryQueryRepository.findDiarySummariesByMonth(2020, 6, USER)),
     measureRead(connection, 'year summaries', 5, () => diaryQueryRepository.findDiarySummariesByYear(2020, USER)),
     measureRead(connection, 'timeline page of 10', 5, () => diaryQueryRepository.findDiaryTimelines(10, middle.sortKey, USER)),
-    measureRead(connection, 'one-year range', 50, () =>
+    measureRead(connection, 'one-year range', 2.5, () =>
       diaryQueryRepository.findDiaryTimelinesByRange(new Date(2020, 0, 1), new Date(2020, 11, 31), USER)),
     measureRead(connection, '12-month history', 5, () => diaryQueryRepository.findDiariesHistory(historyStart, historyEnd, USER)),
     measureRead(connection, 'neighbour lookup', 5, () => diaryQueryRepository.findDiaryIdByOrderSortKey(USER, middle.orderSortKey, 'next')),

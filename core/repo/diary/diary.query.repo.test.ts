@@ -228,6 +228,22 @@ describe('date range', () => {
     expect(wide).toHaveLength(7);
   });
 
+  it('counts and picks the main medium among live attachments only, the first of display order 0 winning', () => {
+    const day = writeEntry(daily(U, '2024-03-05', at(1)));
+    attach(day, 'VIDEO', 0, at(2));
+    attach(day, 'FILE', 1);
+    const first = attach(day, 'VIDEO', 0);
+    attach(day, 'IMAGE', 0);
+    attach(day, 'IMAGE', 2, at(3));
+    const bare = writeEntry(daily(U, '2024-03-05', at(0)));
+
+    const rows = query.findDiaryTimelinesByRange(new Date(2024, 2, 5), new Date(2024, 2, 5), U);
+    expect(rows.map((r) => r.id)).toEqual([day, bare]);
+    expect(rows[0]).toMatchObject({ imageCount: 1, videoCount: 1, fileCount: 1, mainAttachment: { id: first, type: 'VIDEO' } });
+    expect(rows[1]).toMatchObject({ imageCount: 0, videoCount: 0, fileCount: 0, mainAttachment: null });
+    expect(rows[1]).not.toHaveProperty('media');
+  });
+
   // Weekly keys are never adjusted, so the end date's week must be keyed from
   // its calendar week and not from the daily key's adjusted digits.
   it.each([

@@ -16,6 +16,7 @@ import type {
   DiaryTimelineByRangeRow,
   DiaryTimelineRow,
   DiaryWithDetailsEntity,
+  MainAttachment,
   NavigationInfo,
   YearlyAndMonthlyGroup,
 } from './diary.entity.js';
@@ -183,20 +184,30 @@ export const diaryQueryRepository = {
     const yearKey = generateSortKey(DIARY_TYPE.YEARLY, year);
     const monthKey = generateSortKey(DIARY_TYPE.MONTHLY, year, month);
     const weekKey = generateSortKey(DIARY_TYPE.WEEKLY, year, month, getCalendarWeek(endDate));
-    const rows = all<DiaryTimelineRow & { mainAttachment: string | null }>(sql`
-      SELECT ${TIMELINE_COLUMNS},
-        (SELECT json_object('id', a.id, 'url', a.url, 'filePath', a.filePath, 'type', a.type)
-           FROM attachment a WHERE a.diaryId = d.id AND a.deletedAt IS NULL AND a.displayOrder = 0
-           ORDER BY a.rowid LIMIT 1) AS mainAttachment
+    // One pass over each entry's live attachments gives the three counts and
+    // the main medium together: four correlated look-ups per row cost twice the
+    // rest of the statement. With exactly one min() in the sub-query, SQLite
+    // takes the bare columns from the row holding that minimum, which is the
+    // first medium of display order 0, as `ORDER BY rowid LIMIT 1` would pick.
+    const rows = all<Record<string, unknown>>(sql`
+      SELECT ${ENTRY_COLUMNS}, d.body, COALESCE(length(d.body), 0) AS bodyLength,
+        (SELECT json_array(COUNT(a.type = 'IMAGE' OR NULL), COUNT(a.type = 'VIDEO' OR NULL), COUNT(a.type = 'FILE' OR NULL),
+            CASE WHEN MIN(CASE WHEN a.displayOrder = 0 THEN a.rowid END) IS NOT NULL
+              THEN json_object('id', a.id, 'url', a.url, 'filePath', a.filePath, 'type', a.type) END)
+           FROM attachment a WHERE a.diaryId = d.id AND a.deletedAt IS NULL) AS media
       FROM diary d
       WHERE +d.userId = ${userId} AND d.deletedAt IS NULL
         AND (d.sortKey BETWEEN ${startKey} AND ${endKey} OR d.sortKey IN (${yearKey}, ${monthKey}, ${weekKey}))
       ORDER BY ${NEWEST_FIRST}`);
     // Rewritten in place: a year's range is hundreds of rows, and copying each
     // would cost more than the statement's own work.
-    for (const row of rows as unknown as DiaryTimelineByRangeRow[]) {
-      const text = row.mainAttachment as unknown as string | null;
-      row.mainAttachment = text === null ? null : (JSON.parse(text) as DiaryTimelineByRangeRow['mainAttachment']);
+    for (const row of rows) {
+      const [imageCount, videoCount, fileCount, mainAttachment] = JSON.parse(row.media as string) as [number, number, number, MainAttachment | null];
+      delete row.media;
+      row.imageCount = imageCount;
+      row.videoCount = videoCount;
+      row.fileCount = fileCount;
+      row.mainAttachment = mainAttachment;
     }
     return rows as unknown as DiaryTimelineByRangeRow[];
   },
