@@ -66,6 +66,9 @@ async function next(page: Page, current: number, total: number): Promise<void> {
 }
 
 // The copy's journal files go with it; one copy is one ".db" file.
+const shots = join(process.cwd(), '.test-output', 'tutorial');
+const shoot = (page: Page, name: string): Promise<Buffer> => page.screenshot({ path: join(shots, `${name}-en.png`) });
+
 const tempCopies = (folder: string): string[] => readdirSync(folder).filter((name) => name.startsWith('tutorial_temp_') && name.endsWith('.db'));
 
 describe('the tutorial chain with the real core', () => {
@@ -74,6 +77,7 @@ describe('the tutorial chain with the real core', () => {
     const dataFolder = join(home, 'Veltrin-Desktop');
     const temp = join(home, 'tmp');
     mkdirSync(temp);
+    mkdirSync(shots, { recursive: true });
     app = startApp(['--headless'], {
       XDG_CONFIG_HOME: home, TMPDIR: temp, APP_ENV: '', PORT: '', CHROMIUM_PATH: debuggableChromium(home), API_BASE_URL: '', WEB_BASE_URL: '',
     });
@@ -94,23 +98,44 @@ describe('the tutorial chain with the real core', () => {
     await expect.poll(() => tempCopies(temp).length, { timeout: STEP_MS }).toBe(1);
 
     // Calendar: step 4 opens the sample entry by a click on its cell, step 12 by a click on 3 January.
-    for (let step = 0; step < 4; step += 1) await next(page, step, 17);
+    for (let step = 0; step < 4; step += 1) {
+      if (step === 0) await onStep(page, 0, 17).then(() => shoot(page, 'calendar-step0'));
+      await next(page, step, 17);
+    }
     await onStep(page, 4, 17);
+    await shoot(page, 'calendar-step4');
     await page.locator('[data-tutorial-guide="day-cell-with-diary"]').first().click({ position: { x: 8, y: 8 } });
     await page.locator('[data-tutorial-guide="diary-editor-modal"]').waitFor({ timeout: STEP_MS });
+    await onStep(page, 5, 17);
+    await page.waitForTimeout(400);
+    await shoot(page, 'calendar-step5');
     for (let step = 5; step < 12; step += 1) await next(page, step, 17);
     await onStep(page, 12, 17);
+    await page.waitForTimeout(400);
+    await shoot(page, 'calendar-step12');
     await page.locator('[data-tutorial-jan3="true"]').click({ position: { x: 8, y: 8 } });
     await page.locator('[data-tutorial-guide="diary-editor-modal"]').waitFor({ timeout: STEP_MS });
-    for (let step = 12; step < 17; step += 1) await next(page, step, 17);
+    for (let step = 12; step < 17; step += 1) {
+      if (step === 16) await onStep(page, 16, 17).then(() => page.waitForTimeout(400)).then(() => shoot(page, 'calendar-step16'));
+      await next(page, step, 17);
+    }
     expect(await page.locator('[data-tutorial-guide="diary-editor-modal"]').count()).toBe(0);
 
     await page.waitForURL(`${origin}/timeline`, { timeout: STEP_MS });
-    for (let step = 0; step < 3; step += 1) await next(page, step, 3);
+    for (let step = 0; step < 3; step += 1) {
+      if (step === 2) await onStep(page, 2, 3).then(() => page.waitForTimeout(400)).then(() => shoot(page, 'timeline-step2'));
+      await next(page, step, 3);
+    }
     await page.waitForURL(`${origin}/attachments`, { timeout: STEP_MS });
-    for (let step = 0; step < 5; step += 1) await next(page, step, 5);
+    for (let step = 0; step < 5; step += 1) {
+      if (step === 1) await onStep(page, 1, 5).then(() => page.waitForTimeout(400)).then(() => shoot(page, 'attachments-step1'));
+      await next(page, step, 5);
+    }
     await page.waitForURL(`${origin}/details`, { timeout: STEP_MS });
-    for (let step = 0; step < 5; step += 1) await next(page, step, 5);
+    for (let step = 0; step < 5; step += 1) {
+      if (step === 3) await onStep(page, 3, 5).then(() => page.waitForTimeout(400)).then(() => shoot(page, 'details-step3'));
+      await next(page, step, 5);
+    }
     await page.getByText('Tutorial complete! Now go and start recording your days.', { exact: true }).waitFor({ timeout: STEP_MS });
     await expect.poll(() => tempCopies(temp), { timeout: STEP_MS }).toEqual([]);
     expect(await page.evaluate(() => document.body.classList.contains('driver-no-interaction'))).toBe(false);
