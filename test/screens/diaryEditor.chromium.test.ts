@@ -79,6 +79,9 @@ describe('writing and saving', () => {
     expect(await saveButton(dialog).isDisabled()).toBe(true);
     await titleField(dialog).fill('   ');
     expect(await saveButton(dialog).isDisabled()).toBe(true);
+    // The core refuses a title over 500 characters; the field never takes one.
+    await titleField(dialog).fill('t'.repeat(501));
+    expect((await titleField(dialog).inputValue()).length).toBe(500);
     await titleField(dialog).fill('  Year end  ');
     await page.locator('.ProseMirror').click();
     await page.keyboard.type('Quiet day.');

@@ -9,7 +9,7 @@ import { createPortal } from 'react-dom';
 import { useTranslations } from 'use-intl';
 import type { DiaryReqDto } from '../../../../share/dto/diary.req.dto.js';
 import type { DiaryResDto } from '../../../../share/dto/diary.res.dto.js';
-import { extractPlainText, MAX_BODY_LENGTH } from '../../../../share/util/diaryLimits.util.js';
+import { extractPlainText, MAX_BODY_LENGTH, MAX_TITLE_LENGTH } from '../../../../share/util/diaryLimits.util.js';
 import {
   DEFAULT_EMOTION_EMOTICON,
   DEFAULT_WEATHER_EMOTICON,
@@ -502,6 +502,7 @@ export function DiaryEditorDialog({ target }: DiaryEditorDialogProps) {
                 ref={titleInput}
                 className={styles.title}
                 value={form.title}
+                maxLength={MAX_TITLE_LENGTH}
                 placeholder={t('title_placeholder')}
                 onChange={(event) => setForm((current) => ({ ...current, title: event.target.value }))}
                 data-tutorial-guide="diary-title"

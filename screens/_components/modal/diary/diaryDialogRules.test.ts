@@ -162,6 +162,9 @@ describe('typed tags', () => {
     ['names already listed and repeated', ['a'], 'a b b', ['a', 'b']],
     ['case counts', ['Work'], 'work', ['Work', 'work']],
     ['only separators', ['a'], ' , ', ['a']],
+    ['a name over the core\'s length, cut to it', [], `${'x'.repeat(49)}yz`, [`${'x'.repeat(49)}y`]],
+    ['an emoji at the cut, never split', [], `${'x'.repeat(49)}😀`, ['x'.repeat(49)]],
+    ['names past the hundredth', Array.from({ length: 99 }, (_, i) => `t${i}`), 'last extra', [...Array.from({ length: 99 }, (_, i) => `t${i}`), 'last']],
   ] as const)('%s', (_, tags, typed, expected) => {
     expect(addTypedTags(tags, typed)).toEqual(expected);
   });

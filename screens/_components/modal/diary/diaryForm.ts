@@ -3,6 +3,7 @@
 import type { DiaryAttachmentDto, DiaryResDto } from '../../../../share/dto/diary.res.dto.js';
 import { AttachmentType, DIARY_TYPE } from '../../../_lib/constants/enums.js';
 import type { DocJson } from '../editor/mediaNodes.js';
+import { MAX_TAG_LENGTH, MAX_TAGS_PER_ENTRY } from '../../../../share/util/diaryLimits.util.js';
 import { defaultDateOf, periodOfEntry, sameInstant } from './diaryPeriod.js';
 
 export const EMPTY_DOCUMENT: DocJson = Object.freeze({ type: 'doc', content: [{ type: 'paragraph' }] }) as DocJson;
@@ -208,14 +209,29 @@ export function withArrivedFilePaths(documents: readonly ExistingDocument[], arr
   });
 }
 
+/** The longest start of `text` within `length` UTF-16 units (the core's count) that splits no character. */
+function cutToLength(text: string, length: number): string {
+  let cut = '';
+  for (const character of text) {
+    if (cut.length + character.length > length) break;
+    cut += character;
+  }
+  return cut;
+}
+
 /**
  * Text typed into the tag field: split at every run of blanks and commas;
  * empty pieces and names already listed are dropped, each name kept once.
+ * The core refuses a save over its tag limits, so the field never builds one:
+ * a name is cut to the longest the core takes, and names past the last
+ * allowed one are not added.
  */
 export function addTypedTags(tags: readonly string[], typed: string): string[] {
   const next = [...tags];
   for (const piece of typed.trim().split(/[\s,]+/)) {
-    if (piece !== '' && !next.includes(piece)) next.push(piece);
+    if (next.length >= MAX_TAGS_PER_ENTRY) break;
+    const name = cutToLength(piece, MAX_TAG_LENGTH);
+    if (name !== '' && !next.includes(name)) next.push(name);
   }
   return next;
 }
