@@ -130,7 +130,8 @@ describe('guest to account with the real core', () => {
     await login.fill('#password', account.password);
     await login.click('#submit', { noWaitAfter: true }).catch(() => undefined);
 
-    await page.getByText('Welcome, Sky Kim!', { exact: true }).waitFor({ timeout: STEP_MS });
+    // A keyring that does not answer adds its notice to the same toast; the welcome is what counts here.
+    await page.getByText('Welcome, Sky Kim!').waitFor({ timeout: STEP_MS });
     await page.waitForURL(`${origin}/calendar`, { timeout: STEP_MS });
     await declineTutorialPrompt(page);
     const question = page.getByRole('dialog', { name: 'Guest data found' });

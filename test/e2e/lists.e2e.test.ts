@@ -22,9 +22,11 @@ afterAll(async () => {
 });
 
 /** Scrolls the main panel to its end until the list's sentinel shows the end mark; answers the ids of the list's items in order. */
-async function scrollToEnd(page: Page, maxRounds: number): Promise<string[]> {
+async function scrollToEnd(page: Page, budgetMs: number): Promise<string[]> {
   const sentinel = page.locator('[data-list-sentinel]');
-  for (let round = 0; round < maxRounds; round += 1) {
+  // Hundreds of pages: a busy machine makes each slower, so the run is bounded by time, not by a count of rounds.
+  const until = Date.now() + budgetMs;
+  while (Date.now() < until) {
     if ((await sentinel.getAttribute('data-list-sentinel')) === 'end') break;
     await page.evaluate("document.querySelector('main').scrollTop = 1e9");
     await page.waitForTimeout(30);
@@ -76,7 +78,7 @@ describe('browsing lists with the real core on ten years', () => {
     await page.locator('article').first().waitFor({ timeout: STEP_MS });
     const live = database.prepare('SELECT id, sortKey FROM diary WHERE userId = ? AND deletedAt IS NULL').all(userId) as { id: string; sortKey: number }[];
     const sortKeyOf = new Map(live.map((row) => [row.id, row.sortKey]));
-    const shown = await scrollToEnd(page, 3000);
+    const shown = await scrollToEnd(page, 420_000);
     expect(shown).toHaveLength(live.length);
     expect(new Set(shown).size).toBe(live.length);
     expect(shown.every((id) => sortKeyOf.has(id))).toBe(true);

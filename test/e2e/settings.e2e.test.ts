@@ -97,7 +97,8 @@ async function signIn(page: Page, dataFolder: string, account: FakeUser, welcome
   await login.fill('#email', account.email);
   await login.fill('#password', account.password);
   await login.click('#submit', { noWaitAfter: true }).catch(() => undefined);
-  await page.getByText(welcome, { exact: true }).waitFor({ timeout: STEP_MS });
+  // A keyring that does not answer adds its notice to the same toast; the welcome is what counts here.
+  await page.getByText(welcome).waitFor({ timeout: STEP_MS });
   await page.waitForURL('**/calendar', { timeout: STEP_MS });
   // Answered once: the next sign-in of the same user is not asked again.
   if (offersTutorial) await declineTutorialPrompt(page);
