@@ -355,10 +355,12 @@ export class FileUploaderService {
     }
     try {
       const key = await getAttachmentKeyFor(userId);
-      const object = encryptBuffer(key, readFileSync(row.filePath));
+      // Streamed like a video: a document can be large, and reading it whole
+      // would hold it and its ciphertext in memory while it is sent.
+      const path = row.filePath;
       const url = await this.client.uploadAttachment(
-        row.id, AttachmentUploadType.FILE, object, object.length, basename(row.filePath), entry.year, entry.month,
-        session.accessToken ?? '',
+        row.id, AttachmentUploadType.FILE, () => createEncryptedFileStream(key, path, generateIv()), statSync(path).size + IV_LENGTH,
+        basename(path), entry.year, entry.month, session.accessToken ?? '',
       );
       const time = new Date().toISOString();
       await runOnRealDatabase(() =>
