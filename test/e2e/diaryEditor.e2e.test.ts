@@ -4,63 +4,39 @@
 // again unchanged without new files, and deleted out of the month.
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import ffmpeg from '@ffmpeg-installer/ffmpeg';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../core/platform/chromium.js';
-import { MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
 import { openDiaryDialog } from '../screens/diaryDialog.js';
 import { ensureBuilt, startApp, type AppProcess } from './appProcess.js';
+import { AttachedWindows, callBridge, debuggableChromium } from './debuggableWindow.js';
 import { declineTutorialPrompt } from './tutorialPrompt.js';
 
 const START_MS = 90_000;
 const STEP_MS = 30_000;
 
 let app: AppProcess | null = null;
-const attached: Browser[] = [];
+const windows = new AttachedWindows();
 
 beforeAll(async () => {
   await ensureBuilt();
 }, 300_000);
 
 afterAll(async () => {
-  for (const browser of attached) await browser.close().catch(() => undefined);
+  await windows.closeAll();
   if (app && app.child.exitCode === null && app.child.signalCode === null) {
     app.child.kill('SIGTERM');
     await app.exited;
   }
 });
 
-function debuggableChromium(folder: string): string {
-  const wrapper = join(folder, 'chromium-with-debug-port.sh');
-  writeFileSync(wrapper, `#!/bin/sh\nexec '${findChromium()}' --remote-debugging-port=0 "$@"\n`);
-  chmodSync(wrapper, 0o755);
-  return wrapper;
-}
 
-async function attachMain(dataFolder: string, origin: string): Promise<Page> {
-  const portFile = join(dataFolder, MAIN_PROFILE_FOLDER, 'DevToolsActivePort');
-  await expect.poll(() => existsSync(portFile) && Number(readFileSync(portFile, 'utf8').split('\n')[0]) > 0, { timeout: STEP_MS }).toBe(true);
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${Number(readFileSync(portFile, 'utf8').split('\n')[0])}`);
-  attached.push(browser);
-  let found: Page | undefined;
-  await expect
-    .poll(() => (found = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(origin))) !== undefined, { timeout: STEP_MS })
-    .toBe(true);
-  return found as Page;
-}
 
-type PageBridge = Record<string, (...args: unknown[]) => unknown>;
-const callBridge = (page: Page, name: string, ...args: unknown[]): Promise<unknown> =>
-  page.evaluate(
-    ([n, a]) => (globalThis as unknown as { coreBridge: PageBridge }).coreBridge[n as string]?.(...(a as unknown[])),
-    [name, args] as const,
-  );
 
 /** Every file under `folder`, with its modification time. */
 function filesUnder(folder: string): Map<string, number> {
@@ -93,7 +69,7 @@ describe('the diary dialog with the real core', () => {
 
     app = startApp(['--headless'], { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: '', CHROMIUM_PATH: debuggableChromium(home), API_BASE_URL: '', WEB_BASE_URL: '' });
     const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/' \}/, START_MS);
-    const page = await attachMain(dataFolder, origin);
+    const page = await windows.attachMain(dataFolder, origin);
     await page.getByTestId('language-select').waitFor({ timeout: START_MS });
     await page.getByRole('radio', { name: 'English' }).click();
     await page.getByRole('button', { name: 'Continue' }).click();

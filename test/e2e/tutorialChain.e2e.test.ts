@@ -3,58 +3,34 @@
 // 4 and 12 by clicking the page), and afterwards an entry written lands in the
 // user's own database file while the sample's temporary copy is gone.
 import Database from 'better-sqlite3';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../core/platform/chromium.js';
-import { MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
 import { ensureBuilt, startApp, type AppProcess } from './appProcess.js';
+import { AttachedWindows, callBridge, debuggableChromium } from './debuggableWindow.js';
 
 const START_MS = 90_000;
 const STEP_MS = 30_000;
 
 let app: AppProcess | null = null;
-const attached: Browser[] = [];
+const windows = new AttachedWindows();
 
 beforeAll(async () => {
   await ensureBuilt();
 }, 300_000);
 
 afterAll(async () => {
-  for (const browser of attached) await browser.close().catch(() => undefined);
+  await windows.closeAll();
   if (app && app.child.exitCode === null && app.child.signalCode === null) {
     app.child.kill('SIGTERM');
     await app.exited;
   }
 });
 
-function debuggableChromium(folder: string): string {
-  const wrapper = join(folder, 'chromium-with-debug-port.sh');
-  writeFileSync(wrapper, `#!/bin/sh\nexec '${findChromium()}' --remote-debugging-port=0 "$@"\n`);
-  chmodSync(wrapper, 0o755);
-  return wrapper;
-}
 
-async function attachMain(dataFolder: string, origin: string): Promise<Page> {
-  const portFile = join(dataFolder, MAIN_PROFILE_FOLDER, 'DevToolsActivePort');
-  await expect.poll(() => existsSync(portFile) && Number(readFileSync(portFile, 'utf8').split('\n')[0]) > 0, { timeout: STEP_MS }).toBe(true);
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${Number(readFileSync(portFile, 'utf8').split('\n')[0])}`);
-  attached.push(browser);
-  let found: Page | undefined;
-  await expect
-    .poll(() => (found = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(origin))) !== undefined, { timeout: STEP_MS })
-    .toBe(true);
-  return found as Page;
-}
 
-type PageBridge = Record<string, (...args: unknown[]) => unknown>;
-const callBridge = (page: Page, name: string, ...args: unknown[]): Promise<unknown> =>
-  page.evaluate(
-    ([n, a]) => (globalThis as unknown as { coreBridge: PageBridge }).coreBridge[n as string]?.(...(a as unknown[])),
-    [name, args] as const,
-  );
 
 const popover = (page: Page) => page.locator('.driver-popover');
 async function onStep(page: Page, current: number, total: number): Promise<void> {
@@ -82,7 +58,7 @@ describe('the tutorial chain with the real core', () => {
       XDG_CONFIG_HOME: home, TMPDIR: temp, APP_ENV: '', PORT: '', CHROMIUM_PATH: debuggableChromium(home), API_BASE_URL: '', WEB_BASE_URL: '',
     });
     const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/' \}/, START_MS);
-    const page = await attachMain(dataFolder, origin);
+    const page = await windows.attachMain(dataFolder, origin);
     await page.setViewportSize({ width: 1600, height: 1000 });
     await page.getByTestId('language-select').waitFor({ timeout: START_MS });
     await page.getByRole('radio', { name: 'English' }).click();

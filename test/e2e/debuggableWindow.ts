@@ -1,0 +1,50 @@
+// End-to-end runs that drive the real core's own main window: the core's
+// Chromium is started through a wrapper that opens a debugging port, and the
+// test attaches to the window over it.
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { findChromium } from '../../core/platform/chromium.js';
+import { MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
+
+const STEP_MS = 30_000;
+
+/** A Chromium program for `CHROMIUM_PATH` that opens a debugging port on any free port. */
+export function debuggableChromium(folder: string): string {
+  const wrapper = join(folder, 'chromium-with-debug-port.sh');
+  writeFileSync(wrapper, `#!/bin/sh\nexec '${findChromium()}' --remote-debugging-port=0 "$@"\n`);
+  chmodSync(wrapper, 0o755);
+  return wrapper;
+}
+
+/** The browsers a test file attached to, closed together when it ends. */
+export class AttachedWindows {
+  private readonly browsers: Browser[] = [];
+
+  /** The page of the core's main window once it shows `origin`. */
+  async attachMain(dataFolder: string, origin: string): Promise<Page> {
+    const portFile = join(dataFolder, MAIN_PROFILE_FOLDER, 'DevToolsActivePort');
+    await expect.poll(() => existsSync(portFile) && Number(readFileSync(portFile, 'utf8').split('\n')[0]) > 0, { timeout: STEP_MS }).toBe(true);
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${Number(readFileSync(portFile, 'utf8').split('\n')[0])}`);
+    this.browsers.push(browser);
+    let found: Page | undefined;
+    await expect
+      .poll(() => (found = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(origin))) !== undefined, { timeout: STEP_MS })
+      .toBe(true);
+    return found as Page;
+  }
+
+  async closeAll(): Promise<void> {
+    for (const browser of this.browsers.splice(0)) await browser.close().catch(() => undefined);
+  }
+}
+
+type PageBridge = Record<string, (...args: unknown[]) => unknown>;
+
+/** Calls an operation of the page's `coreBridge` and answers its result. */
+export const callBridge = (page: Page, name: string, ...args: unknown[]): Promise<unknown> =>
+  page.evaluate(
+    ([n, a]) => (globalThis as unknown as { coreBridge: PageBridge }).coreBridge[n as string]?.(...(a as unknown[])),
+    [name, args] as const,
+  );
