@@ -7,7 +7,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { findChromium } from '../../core/platform/chromium.js';
 import { MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
+import { startApp, type AppProcess } from './appProcess.js';
+import { declineTutorialPrompt } from './tutorialPrompt.js';
 
+const START_MS = 90_000;
 const STEP_MS = 30_000;
 
 /** A Chromium program for `CHROMIUM_PATH` that opens a debugging port on any free port. */
@@ -48,3 +51,24 @@ export const callBridge = (page: Page, name: string, ...args: unknown[]): Promis
     ([n, a]) => (globalThis as unknown as { coreBridge: PageBridge }).coreBridge[n as string]?.(...(a as unknown[])),
     [name, args] as const,
   );
+
+/** The core, headless with no account service, in a fresh data home, its Chromium debuggable. */
+export function startDebuggableCore(home: string): AppProcess {
+  return startApp(['--headless'], { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: '', CHROMIUM_PATH: debuggableChromium(home), API_BASE_URL: '', WEB_BASE_URL: '' });
+}
+
+/** Through the first run in English and into guest mode, declining the tutorial: answers the calendar's page and origin. */
+export async function enterAsEnglishGuest(app: AppProcess, windows: AttachedWindows, home: string): Promise<{ page: Page; origin: string }> {
+  const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/' \}/, START_MS);
+  const page = await windows.attachMain(join(home, 'Veltrin-Desktop'), origin);
+  await page.getByTestId('language-select').waitFor({ timeout: START_MS });
+  await page.getByRole('radio', { name: 'English' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.waitForURL(`${origin}/login`, { timeout: STEP_MS });
+  await page.getByRole('button', { name: 'Continue as guest' }).click();
+  await page.getByRole('button', { name: 'I understand the limitations — continue as guest' }).click();
+  await page.waitForURL(`${origin}/calendar`, { timeout: STEP_MS });
+  await declineTutorialPrompt(page);
+  return { page, origin };
+}

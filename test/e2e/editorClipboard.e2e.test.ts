@@ -8,11 +8,9 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDiaryDialog } from '../screens/diaryDialog.js';
-import { ensureBuilt, startApp, type AppProcess } from './appProcess.js';
-import { AttachedWindows, debuggableChromium } from './debuggableWindow.js';
-import { declineTutorialPrompt } from './tutorialPrompt.js';
+import { ensureBuilt, type AppProcess } from './appProcess.js';
+import { AttachedWindows, enterAsEnglishGuest, startDebuggableCore } from './debuggableWindow.js';
 
-const START_MS = 90_000;
 const STEP_MS = 30_000;
 
 let app: AppProcess | null = null;
@@ -42,21 +40,10 @@ const count = (node: Node, type: string): number => (node.type === type ? 1 : 0)
 describe('the editor with the real clipboard', () => {
   it('copies a selected picture with Mod-C and pastes a Markdown table with Mod-Shift-V', async () => {
     const home = mkdtempSync(join(tmpdir(), 'veltrin-e2e-clipboard-'));
-    const dataFolder = join(home, 'Veltrin-Desktop');
     const png = await sharp({ create: { width: 120, height: 80, background: '#16a34a', channels: 3 } }).png().toBuffer();
 
-    app = startApp(['--headless'], { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: '', CHROMIUM_PATH: debuggableChromium(home), API_BASE_URL: '', WEB_BASE_URL: '' });
-    const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/' \}/, START_MS);
-    const page = await windows.attachMain(dataFolder, origin);
-    await page.getByTestId('language-select').waitFor({ timeout: START_MS });
-    await page.getByRole('radio', { name: 'English' }).click();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('button', { name: 'Get started' }).click();
-    await page.waitForURL(`${origin}/login`, { timeout: STEP_MS });
-    await page.getByRole('button', { name: 'Continue as guest' }).click();
-    await page.getByRole('button', { name: 'I understand the limitations — continue as guest' }).click();
-    await page.waitForURL(`${origin}/calendar`, { timeout: STEP_MS });
-    await declineTutorialPrompt(page);
+    app = startDebuggableCore(home);
+    const { page } = await enterAsEnglishGuest(app, windows, home);
 
     // Months of a dialog target count from 0: 14 June 2026.
     await openDiaryDialog(page, { type: 'DAILY', year: 2026, month: 5, day: 14 });

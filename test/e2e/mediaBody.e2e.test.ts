@@ -12,11 +12,9 @@ import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureBuilt, startApp, type AppProcess } from './appProcess.js';
-import { AttachedWindows, callBridge, debuggableChromium } from './debuggableWindow.js';
-import { declineTutorialPrompt } from './tutorialPrompt.js';
+import { ensureBuilt, type AppProcess } from './appProcess.js';
+import { AttachedWindows, callBridge, enterAsEnglishGuest, startDebuggableCore } from './debuggableWindow.js';
 
-const START_MS = 90_000;
 const STEP_MS = 30_000;
 
 let app: AppProcess | null = null;
@@ -62,18 +60,8 @@ describe('an entry body through the real core', () => {
     const png = await sharp({ create: { width: 64, height: 48, background: '#2563eb', channels: 3 } }).png().toBuffer();
     const jpeg = await sharp({ create: { width: 800, height: 600, background: '#f59e0b', channels: 3 } }).jpeg().toBuffer();
 
-    app = startApp(['--headless'], { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: '', CHROMIUM_PATH: debuggableChromium(home), API_BASE_URL: '', WEB_BASE_URL: '' });
-    const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/' \}/, START_MS);
-    const page = await windows.attachMain(dataFolder, origin);
-    await page.getByTestId('language-select').waitFor({ timeout: START_MS });
-    await page.getByRole('radio', { name: 'English' }).click();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('button', { name: 'Get started' }).click();
-    await page.waitForURL(`${origin}/login`, { timeout: STEP_MS });
-    await page.getByRole('button', { name: 'Continue as guest' }).click();
-    await page.getByRole('button', { name: 'I understand the limitations — continue as guest' }).click();
-    await page.waitForURL(`${origin}/calendar`, { timeout: STEP_MS });
-    await declineTutorialPrompt(page);
+    app = startDebuggableCore(home);
+    const { page } = await enterAsEnglishGuest(app, windows, home);
 
     // The video is picked from a file chooser, so the core takes its reference.
     await page.evaluate(() => {
