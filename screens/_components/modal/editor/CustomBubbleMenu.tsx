@@ -24,11 +24,12 @@ import {
   TextQuote,
   Underline,
 } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslations } from 'use-intl';
 import { TEXT_COLORS } from '../../../_lib/constants/constants.js';
 import { useEscapeKey } from '../../widgets/useEscapeKey.js';
 import { placeBubbleMenu, type BubbleMenuPlace } from './bubbleMenuPlacement.js';
+import { markButtonWith } from './markButton.js';
 import styles from './CustomBubbleMenu.module.css';
 import { ALIGNMENT_ICONS } from './EditorToolbar.js';
 import { FontFamilyDropdown } from './FontFamilyDropdown.js';
@@ -201,19 +202,7 @@ export function CustomBubbleMenu({ editor }: CustomBubbleMenuProps) {
   const pressOpener = (popup: Popup) => () => {
     if (open !== popup) openRef.current = popup;
   };
-  const button = (name: string, active: boolean, run: () => void, icon: ReactNode, title?: string) => (
-    <button
-      key={name}
-      type="button"
-      title={title}
-      aria-label={title ?? name}
-      aria-pressed={active}
-      className={active ? styles.isActive : undefined}
-      onClick={run}
-    >
-      {icon}
-    </button>
-  );
+  const button = markButtonWith(styles.isActive);
   const wrapperRef = (popup: Popup) => (element: HTMLDivElement | null) => {
     wrappers.current[popup] = element;
     if (popup === 'font') fontWrapper.current = element;

@@ -28,7 +28,7 @@ import {
   TextQuote,
   Underline,
 } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslations } from 'use-intl';
 import { ColorDropdown } from './ColorDropdown.js';
 import { EmojiPicker } from './EmojiPicker.js';
@@ -36,6 +36,7 @@ import { FontFamilyDropdown } from './FontFamilyDropdown.js';
 import { getFontFamilyLabel } from './fontFamilies.js';
 import { LinkPopover } from './LinkPopover.js';
 import { handOffMediaFiles, pickFiles } from './mediaFileHandOff.js';
+import { markButtonWith } from './markButton.js';
 import styles from './RichTextEditor.module.css';
 import { insertTableWithHeaders } from './tableInsert.js';
 import { TABLE_HEADER_MODES } from './tableHeaderModes.js';
@@ -125,19 +126,7 @@ function Toolbar({ editor, onAddFileAttachment }: { editor: Editor; onAddFileAtt
     if (popup === 'font') fontWrapper.current = element;
   };
 
-  const mark = (name: string, active: boolean, run: () => void, icon: ReactNode, title?: string) => (
-    <button
-      key={name}
-      type="button"
-      title={title}
-      aria-label={title ?? name}
-      aria-pressed={active}
-      className={active ? styles.isActive : undefined}
-      onClick={run}
-    >
-      {icon}
-    </button>
-  );
+  const mark = markButtonWith(styles.isActive);
   const chain = () => editor.chain().focus();
   const AlignmentIcon = ALIGNMENT_ICONS[state.alignment];
 
