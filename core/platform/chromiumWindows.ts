@@ -4,7 +4,7 @@
 // A window is opened on an empty page and only loads its real address after its
 // bridge, routes and bindings are in place.
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { createLogger, type Logger } from '../lib/logger.js';
 import { launchChromium } from './chromium.js';
 import { saveDownload } from './pageDownloads.js';
@@ -284,7 +284,7 @@ export class ChromiumWindowSystem implements WindowRegistry {
         void window.leavePage();
       },
     });
-    await this.keepToOrigin(page, session, options.pageServer);
+    await this.interceptRequests(window, session, options.pageServer);
     page.on('download', (download) => void saveDownload(download, this.log));
     await window.setSize(options.width ?? MAIN_WINDOW_WIDTH, options.height ?? MAIN_WINDOW_HEIGHT).catch(() => undefined);
     this.track(window);
@@ -355,7 +355,6 @@ export class ChromiumWindowSystem implements WindowRegistry {
   }
 
   private async launchMainContext(): Promise<BrowserContext> {
-    const media = await this.mediaServer();
     const context = await launchChromium({
       profileFolder: join(this.options.dataFolder, MAIN_PROFILE_FOLDER),
       headless: this.options.headless,
@@ -365,17 +364,6 @@ export class ChromiumWindowSystem implements WindowRegistry {
       ...(this.options.executablePath ? { executablePath: this.options.executablePath } : {}),
     });
     this.unusedFirstPage = context.pages()[0] ?? null;
-    const schemes = new Set(this.options.schemes.declaredSchemes().map((s) => `${s}:`));
-    if (schemes.size > 0) {
-      await context.route(
-        (url) => schemes.has(url.protocol),
-        (route) =>
-          route.fulfill({
-            status: 302,
-            headers: { Location: media.redirectFor(route.request().url(), this.windowOfRequest(route.request())), 'Cache-Control': 'no-store' },
-          }),
-      );
-    }
     // Pages the shell did not open itself are new windows asked for by a page: refused.
     context.on('page', (page) => {
       if (this.ownPagesExpected > 0 || page === this.unusedFirstPage) return;
@@ -389,35 +377,60 @@ export class ChromiumWindowSystem implements WindowRegistry {
     return context;
   }
 
-  /** The window whose page made a request; none for a request of a worker or of a page the shell does not know. */
-  private windowOfRequest(request: Request): Window | null {
-    try {
-      const page = request.frame().page();
-      return this.windows.find((window) => window.page === page) ?? null;
-    } catch {
-      return null;
-    }
-  }
-
-  /** The main window shows only the page server's origin; web addresses go to the system's browser. */
-  private async keepToOrigin(page: Page, session: CDPSession, pageServer: PageServerGuard): Promise<void> {
+  /**
+   * What a main window's page may reach, decided on the window's own DevTools
+   * session. Only the requests that need a decision are paused there: those of
+   * the custom schemes, answered with a redirect to the media server, and web
+   * documents, of which a navigation of the main frame away from the page
+   * server goes to the system's browser instead. The page's scripts, styles
+   * and data go to the page server untouched: a request the browser pauses
+   * costs several milliseconds, for every script chunk of the screens.
+   */
+  private async interceptRequests(window: Window, session: CDPSession, pageServer: PageServerGuard): Promise<void> {
+    const schemes = new Set(this.options.schemes.declaredSchemes().map((s) => `${s}:`));
+    const media = schemes.size > 0 ? await this.mediaServer() : null;
+    const { frameTree } = await session.send('Page.getFrameTree');
+    const mainFrameId = frameTree.frame.id;
     session.on('Page.windowOpen', ({ url }) => {
       this.handOver(url, 'new window');
     });
-    await page.route(
-      (url) => url.origin !== pageServer.origin() && isWebAddress(url),
-      async (route) => {
-        const request = route.request();
-        if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
-          this.handOver(request.url(), 'navigation');
-          // A 204 answer to a navigation leaves the current page as it is; an aborted
-          // one would replace it with the browser's error page.
-          await route.fulfill({ status: 204 });
+    session.on('Fetch.requestPaused', (event) => {
+      const answer = async (): Promise<void> => {
+        const { requestId, request, resourceType, frameId } = event;
+        const url = URL.canParse(request.url) ? new URL(request.url) : null;
+        if (url === null) {
+          await session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
           return;
         }
-        await route.fallback();
-      },
-    );
+        if (media !== null && schemes.has(url.protocol)) {
+          await session.send('Fetch.fulfillRequest', {
+            requestId,
+            responseCode: 302,
+            responseHeaders: [
+              { name: 'Location', value: media.redirectFor(request.url, window) },
+              { name: 'Cache-Control', value: 'no-store' },
+            ],
+          });
+          return;
+        }
+        if (resourceType === 'Document' && frameId === mainFrameId && isWebAddress(url) && url.origin !== pageServer.origin()) {
+          this.handOver(request.url, 'navigation');
+          // A 204 answer to a navigation leaves the current page as it is; a failed
+          // one would replace it with the browser's error page.
+          await session.send('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: [] });
+          return;
+        }
+        await session.send('Fetch.continueRequest', { requestId });
+      };
+      // A request of a page that went away meanwhile needs no answer.
+      answer().catch(() => undefined);
+    });
+    await session.send('Fetch.enable', {
+      patterns: [
+        ...[...schemes].map((scheme) => ({ urlPattern: `${scheme}*` })),
+        { urlPattern: 'http*', resourceType: 'Document' as const },
+      ],
+    });
   }
 
   private handOver(address: string, what: string): void {

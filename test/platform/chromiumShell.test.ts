@@ -38,6 +38,11 @@ interface Served {
 
 async function serve(routes: (path: string) => string | undefined, host = 'localhost'): Promise<Served> {
   const server = createServer((req, res) => {
+    const bounce = /^\/bounce\?to=(.*)$/.exec(req.url ?? '');
+    if (bounce) {
+      res.writeHead(302, { Location: decodeURIComponent(bounce[1] ?? '') }).end();
+      return;
+    }
     const body = routes(req.url ?? '/');
     if (body === undefined) {
       res.writeHead(404).end();
@@ -239,6 +244,9 @@ describe('navigation and new windows of a main window', () => {
     await page(win).evaluate(`document.body.innerHTML = '<a id="out" href="${other.origin}/framed">out</a>'`);
     await page(win).click('#out');
     await expect.poll(() => opened).toContain(`${other.origin}/framed`);
+    // A page server answer that redirects elsewhere is not followed in the window either.
+    await page(win).evaluate(`location.href = '/bounce?to=${encodeURIComponent('https://example.invalid/bounced')}'`);
+    await expect.poll(() => opened).toContain('https://example.invalid/bounced');
     expect(page(win).context().pages()).toHaveLength(1);
     expect(system.getAllWindows()).toHaveLength(windowsBefore);
     expect(new URL(win.getURL()).origin).toBe(pages.origin);
