@@ -4,14 +4,26 @@
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { findChromium } from '../../core/platform/chromium.js';
 import { MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
+import { enMessages } from '../../messages/en.js';
+import { koMessages } from '../../messages/ko.js';
 import { startApp, type AppProcess } from './appProcess.js';
 import { declineTutorialPrompt } from './tutorialPrompt.js';
 
 const START_MS = 90_000;
 const STEP_MS = 30_000;
+
+// Plain polling rather than the test runner's: set-up hooks and benchmarks use these helpers too.
+async function until<T>(probe: () => T | undefined | false, what: string): Promise<T> {
+  const deadline = Date.now() + STEP_MS;
+  for (;;) {
+    const value = probe();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 /** A Chromium program for `CHROMIUM_PATH` that opens a debugging port on any free port. */
 export function debuggableChromium(folder: string): string {
@@ -28,14 +40,10 @@ export class AttachedWindows {
   /** The page of the core's main window once it shows `origin`. */
   async attachMain(dataFolder: string, origin: string): Promise<Page> {
     const portFile = join(dataFolder, MAIN_PROFILE_FOLDER, 'DevToolsActivePort');
-    await expect.poll(() => existsSync(portFile) && Number(readFileSync(portFile, 'utf8').split('\n')[0]) > 0, { timeout: STEP_MS }).toBe(true);
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${Number(readFileSync(portFile, 'utf8').split('\n')[0])}`);
+    const port = await until(() => existsSync(portFile) && Number(readFileSync(portFile, 'utf8').split('\n')[0]), 'the debugging port');
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     this.browsers.push(browser);
-    let found: Page | undefined;
-    await expect
-      .poll(() => (found = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(origin))) !== undefined, { timeout: STEP_MS })
-      .toBe(true);
-    return found as Page;
+    return until(() => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(origin)), 'the main window');
   }
 
   async closeAll(): Promise<void> {
@@ -53,22 +61,34 @@ export const callBridge = (page: Page, name: string, ...args: unknown[]): Promis
   );
 
 /** The core, headless with no account service, in a fresh data home, its Chromium debuggable. */
-export function startDebuggableCore(home: string): AppProcess {
-  return startApp(['--headless'], { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: '', CHROMIUM_PATH: debuggableChromium(home), API_BASE_URL: '', WEB_BASE_URL: '' });
+export function startDebuggableCore(home: string, env: NodeJS.ProcessEnv = {}): AppProcess {
+  return startApp(['--headless'], { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: '', CHROMIUM_PATH: debuggableChromium(home), API_BASE_URL: '', WEB_BASE_URL: '', ...env });
+}
+
+const LANGUAGE_LABELS = { en: 'English', ko: '한국어' } as const;
+
+/**
+ * Through the first run in `language` and into guest mode, up to the calendar
+ * with the tutorial's offer open: answers the calendar's page and origin.
+ */
+export async function enterAsGuest(app: AppProcess, windows: AttachedWindows, home: string, language: 'en' | 'ko'): Promise<{ page: Page; origin: string }> {
+  const texts = language === 'en' ? enMessages : koMessages;
+  const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/' \}/, START_MS);
+  const page = await windows.attachMain(join(home, 'Veltrin-Desktop'), origin);
+  await page.getByTestId('language-select').waitFor({ timeout: START_MS });
+  await page.getByRole('radio', { name: LANGUAGE_LABELS[language] }).click();
+  await page.getByRole('button', { name: texts.LanguageSelect.continue }).click();
+  await page.getByRole('button', { name: texts.LanguageSelect.start }).click();
+  await page.waitForURL(`${origin}/login`, { timeout: STEP_MS });
+  await page.getByRole('button', { name: texts.Login.guest_mode }).click();
+  await page.getByRole('button', { name: texts.GuestMode.continue_button }).click();
+  await page.waitForURL(`${origin}/calendar`, { timeout: STEP_MS });
+  return { page, origin };
 }
 
 /** Through the first run in English and into guest mode, declining the tutorial: answers the calendar's page and origin. */
 export async function enterAsEnglishGuest(app: AppProcess, windows: AttachedWindows, home: string): Promise<{ page: Page; origin: string }> {
-  const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/' \}/, START_MS);
-  const page = await windows.attachMain(join(home, 'Veltrin-Desktop'), origin);
-  await page.getByTestId('language-select').waitFor({ timeout: START_MS });
-  await page.getByRole('radio', { name: 'English' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await page.waitForURL(`${origin}/login`, { timeout: STEP_MS });
-  await page.getByRole('button', { name: 'Continue as guest' }).click();
-  await page.getByRole('button', { name: 'I understand the limitations — continue as guest' }).click();
-  await page.waitForURL(`${origin}/calendar`, { timeout: STEP_MS });
-  await declineTutorialPrompt(page);
-  return { page, origin };
+  const entered = await enterAsGuest(app, windows, home, 'en');
+  await declineTutorialPrompt(entered.page);
+  return entered;
 }

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useCalendarStore } from '../../_lib/stores/useCalendarStore.js';
 import { useDateRangeStore } from '../../_lib/stores/useDateRangeStore.js';
+import { useDiaryModalStore } from '../../_lib/stores/useDiaryModalStore.js';
 import { RESUME_AT_LAST_STEP } from './tutorialTypes.js';
 import { useTutorialStore } from './useTutorialStore.js';
 
-const stores = [useTutorialStore, useCalendarStore, useDateRangeStore];
+const stores = [useTutorialStore, useCalendarStore, useDateRangeStore, useDiaryModalStore];
 afterEach(() => {
   for (const store of stores) (store.setState as (s: unknown, replace: true) => void)(store.getInitialState(), true);
 });
@@ -49,5 +50,15 @@ describe('tutorial store', () => {
       isTutorialPromptModalOpen: true,
       isConfirmModalOpen: true,
     });
+  });
+
+  it.each([
+    { mode: 'in tutorial mode', start: true, open: false },
+    { mode: 'outside tutorial mode', start: false, open: true },
+  ])('the end closes the editor only in tutorial mode, where its entry is the sample\'s ($mode)', ({ start, open }) => {
+    if (start) useTutorialStore.getState().startTutorial();
+    useDiaryModalStore.getState().openExistingDiaryModal('entry-1');
+    useTutorialStore.getState().endTutorial();
+    expect(useDiaryModalStore.getState().isDiaryModalOpen).toBe(open);
   });
 });

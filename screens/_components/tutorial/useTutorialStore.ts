@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { useCalendarStore } from '../../_lib/stores/useCalendarStore.js';
 import { useDateRangeStore } from '../../_lib/stores/useDateRangeStore.js';
+import { useDiaryModalStore } from '../../_lib/stores/useDiaryModalStore.js';
 import { NO_INTERACTION_CLASS, TUTORIAL_MONTH, TUTORIAL_RANGE, type TutorialDriver, type TutorialType } from './tutorialTypes.js';
 
 export interface TutorialState {
@@ -33,7 +34,7 @@ function removeNoInteraction(): void {
 
 // The store changes only what the screens show; the core's side of tutorial
 // mode (the sample diary) is switched by the bridge's operations of the same names.
-export const useTutorialStore = create<TutorialState>()((set) => ({
+export const useTutorialStore = create<TutorialState>()((set, get) => ({
   isTutorialMode: false,
   tutorialType: undefined,
   isTutorialPromptModalOpen: false,
@@ -62,6 +63,8 @@ export const useTutorialStore = create<TutorialState>()((set) => ({
   },
   endTutorial: () => {
     removeNoInteraction();
+    // An entry open in the editor then is the sample's, which the own diary does not hold: its save would fail and take the typing with it.
+    if (get().isTutorialMode && useDiaryModalStore.getState().isDiaryModalOpen) useDiaryModalStore.getState().closeDiaryModal();
     set({
       isTutorialMode: false,
       tutorialType: undefined,
