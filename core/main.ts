@@ -1,21 +1,33 @@
 // The core's entry point: the set-up step first, then the single-instance lock,
-// then the ready sequence that registers everything, starts the page server and
-// opens the main window. Quitting stops the page server before the process ends.
+// then the ready sequence, ordered for the first paint: the page server is
+// forked as soon as the lock is held and the browser launched as soon as its
+// driver has loaded, both booting in their own processes; the main window
+// opens once the server serves, and only then does the core load and register
+// what the screens call on, while the page loads its scripts (a call that comes
+// sooner waits). Quitting stops the page server before the process ends.
 //
-// Only light modules are imported statically. The page server is forked as soon
-// as the lock is held, and the browser is launched as soon as its library has
-// loaded; both boot in their own processes while the rest of the core loads and
-// registers. The main window itself still opens only once the server serves.
+// Only light modules are imported statically.
 import { setupFailure } from './setup.js';
+import { join, sep } from 'node:path';
 import { getDataFolder } from './lib/appInfo.js';
 import { handleDeepLink } from './lib/deepLink.js';
 import { createLogger } from './lib/logger.js';
 import { DEFAULT_PORT, startNextServerWithRetry, stopNextServerBeforeQuit } from './lib/nextServer.js';
-import { assertOwnPageServer, createMainWindow, FAILED_EXIT_CODE, getMainWindow, servePageServerPort, setMainWindowShell } from './mainWindow.js';
+import {
+  assertOwnPageServer,
+  createMainWindow,
+  FAILED_EXIT_CODE,
+  getMainWindow,
+  onMainPageLoaded,
+  servePageServerPort,
+  setMainWindowShell,
+} from './mainWindow.js';
 import { platformApp } from './platform/app.js';
+import { installCompileCache } from './platform/compileCache.js';
 import { createAppLifecycle } from './platform/lifecycle.js';
+import type { ChromiumWindowSystem } from './platform/chromiumWindows.js';
 import type { SchemeHandler } from './platform/schemes.js';
-import { createSystemShell } from './platform/system.js';
+import { createSystemShell, type SystemShell } from './platform/system.js';
 
 const log = createLogger('Main');
 
@@ -79,8 +91,16 @@ async function start(): Promise<void> {
   const pageServer = platformApp().isPackaged() ? startNextServerWithRetry(DEFAULT_PORT) : Promise.resolve(DEFAULT_PORT);
   pageServer.catch(() => undefined);
 
+  // Beside the build, so that a first start with a new data folder has it too.
+  const compileCache = installCompileCache(join(platformApp().getResourcesPath(), 'dist', 'code-cache'), (file) =>
+    file.includes(`${sep}node_modules${sep}playwright-core${sep}lib${sep}`),
+  );
+  const stopSaving = onMainPageLoaded(() => {
+    stopSaving();
+    compileCache.save();
+  });
   const { createChromiumShell } = await import('./platform/shell.js');
-  const { windows, system } = createChromiumShell({ headless, lifecycle });
+  const { windows, system, bridge } = createChromiumShell({ headless, lifecycle });
   // A browser that cannot start fails again, and is reported, when the main window opens.
   windows.prepareMainWindows().catch(() => undefined);
   setMainWindowShell({
@@ -89,36 +109,12 @@ async function start(): Promise<void> {
     quit: (exitCode) => lifecycle.quit(exitCode),
   });
 
-  const [menu, platformMenu, i18n, ipc, events, images, videos, schemes, updater, webLogin] = await Promise.all([
-    import('./menu.js'),
-    import('./platform/menu.js'),
-    import('./lib/mainI18n.js'),
-    import('./ipcHandler/registerAllIpcHandlers.js'),
-    import('./event/registerAllEventHandlers.js'),
-    import('./imageProtocol.js'),
-    import('./videoProtocol.js'),
-    import('./platform/schemes.js'),
-    import('./lib/autoUpdater.js'),
-    import('./service/webLogin.service.js'),
-  ]);
-  webLogin.setLoginWindowShell({ createLoginWindow: (options) => windows.createLoginWindow(options) });
-  menu.setMenuShell({
-    getAllWindows: () => windows.getAllWindows(),
-    getFocusedWindow: () => windows.getFocusedWindow(),
-    openExternal: (url) => system.openExternal(url),
-    setApplicationMenu: (model) => platformMenu.applicationMenu().setApplicationMenu(model),
-  });
-  const handleScheme = (scheme: string, handler: SchemeHandler): void => schemes.schemeRegistry().handle(scheme, handler);
+  // The bridge's operations load while the window opens and its page loads
+  // (the page's scripts take longer); a call that comes sooner waits for them.
+  let operationsRegistered = (): void => undefined;
+  bridge.holdRequestsUntil(new Promise<void>((resolve) => (operationsRegistered = resolve)));
 
   await lifecycle.whenReady();
-  await i18n.initMainI18n();
-  menu.buildApplicationMenu({ createMainWindow: openMainWindow });
-  i18n.registerLanguageChangeHandler(() => menu.buildApplicationMenu({ createMainWindow: openMainWindow }));
-  ipc.registerAllIpcHandlers();
-  events.registerAllEventHandlers();
-  images.registerProtocol(handleScheme);
-  videos.registerVideoProtocol(handleScheme);
-
   try {
     currentPort = await pageServer;
     if (currentPort !== DEFAULT_PORT) {
@@ -129,8 +125,12 @@ async function start(): Promise<void> {
       assertOwnPageServer(currentPort);
     }
     const window = await createMainWindow(currentPort);
+    await registerOperations(windows, system);
+    operationsRegistered();
+    const updater = await import('./lib/autoUpdater.js');
     updater.initAutoUpdater(window);
   } catch (error) {
+    operationsRegistered();
     await failStart(error);
     return;
   }
@@ -142,6 +142,37 @@ async function start(): Promise<void> {
     event.preventDefault();
     handleDeepLink(url, getMainWindow());
   });
+}
+
+/** Everything the screens call on, and the menu, the custom schemes and the background work behind it. */
+async function registerOperations(windows: ChromiumWindowSystem, system: SystemShell): Promise<void> {
+  const [menu, platformMenu, i18n, ipc, events, images, videos, schemes, webLogin] = await Promise.all([
+    import('./menu.js'),
+    import('./platform/menu.js'),
+    import('./lib/mainI18n.js'),
+    import('./ipcHandler/registerAllIpcHandlers.js'),
+    import('./event/registerAllEventHandlers.js'),
+    import('./imageProtocol.js'),
+    import('./videoProtocol.js'),
+    import('./platform/schemes.js'),
+    import('./service/webLogin.service.js'),
+  ]);
+  webLogin.setLoginWindowShell({ createLoginWindow: (options) => windows.createLoginWindow(options) });
+  menu.setMenuShell({
+    getAllWindows: () => windows.getAllWindows(),
+    getFocusedWindow: () => windows.getFocusedWindow(),
+    openExternal: (url) => system.openExternal(url),
+    setApplicationMenu: (model) => platformMenu.applicationMenu().setApplicationMenu(model),
+  });
+  const handleScheme = (scheme: string, handler: SchemeHandler): void => schemes.schemeRegistry().handle(scheme, handler);
+
+  await i18n.initMainI18n();
+  menu.buildApplicationMenu({ createMainWindow: openMainWindow });
+  i18n.registerLanguageChangeHandler(() => menu.buildApplicationMenu({ createMainWindow: openMainWindow }));
+  ipc.registerAllIpcHandlers();
+  events.registerAllEventHandlers();
+  images.registerProtocol(handleScheme);
+  videos.registerVideoProtocol(handleScheme);
 }
 
 /**

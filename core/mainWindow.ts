@@ -51,6 +51,14 @@ const pageServerGuard: PageServerGuard = {
   documentProof: (headers) => (ownPageServer ? proven : unchecked).documentProof(headers),
 };
 
+const pageLoadedListeners = new Set<() => void>();
+
+/** Called whenever a main window has loaded the page server's page. */
+export function onMainPageLoaded(listener: () => void): () => void {
+  pageLoadedListeners.add(listener);
+  return () => pageLoadedListeners.delete(listener);
+}
+
 export function setMainWindowShell(value: MainWindowShell | null): void {
   shell = value;
 }
@@ -137,7 +145,10 @@ export async function createMainWindow(port: number): Promise<ChromiumWindow> {
     if (mainWindow === window) mainWindow = null;
   });
   window.loadURL(url).then(
-    () => log.info('메인 창이 페이지를 불러왔습니다.', { url: window.getURL() }),
+    () => {
+      log.info('메인 창이 페이지를 불러왔습니다.', { url: window.getURL() });
+      for (const listener of [...pageLoadedListeners]) listener();
+    },
     (error: unknown) => {
       if (window.isDestroyed()) return;
       failToLoad(target, { error, url });

@@ -2,9 +2,14 @@
 // a persistent context started here, driven over the pipe (never a TCP debugging
 // port), so no other program on the machine can attach to it.
 import { accessSync, constants } from 'node:fs';
+import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { platformApp } from './app.js';
+
+// Required, not imported: an ES import of a CommonJS package first scans all
+// of its source for the names it exports, megabytes of it here, on every start.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
 
 export class ChromiumNotFoundError extends Error {
   constructor(detail: string) {

@@ -174,6 +174,7 @@ class WindowBridge {
   }
 
   private async receive(payload: string, executionContextId: number): Promise<void> {
+    await this.transport.whenAccepting();
     if (payload.length > this.transport.maxMessageChars) {
       await this.refuseOversized(payload, executionContextId);
       return;
@@ -282,6 +283,7 @@ export class ChromiumBridgeTransport implements BridgeTransport {
   private readonly handlers = new Map<string, BridgeRequestHandler>();
   private readonly listeners = new Map<string, Set<BridgeMessageListener>>();
   private readonly bridges = new Map<number, WindowBridge>();
+  private accepting: Promise<void> = Promise.resolve();
   private readonly log: Logger;
   readonly maxMessageChars: number;
 
@@ -306,6 +308,22 @@ export class ChromiumBridgeTransport implements BridgeTransport {
     return () => {
       set.delete(listener);
     };
+  }
+
+  /**
+   * Messages from the pages wait, in the order they came, until `until` settles:
+   * a window may load its page while the core still registers its handlers.
+   */
+  holdRequestsUntil(until: Promise<unknown>): void {
+    this.accepting = until.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** @internal */
+  whenAccepting(): Promise<void> {
+    return this.accepting;
   }
 
   /** Installs the page side into a window's page; call before the page loads its address. */

@@ -26,6 +26,7 @@ const TEST_PAGE_BRIDGE = `(ipc) => Object.freeze({
   call: (...args) => ipc.invoke('echo', ...args),
   fail: () => ipc.invoke('fail'),
   missing: () => ipc.invoke('no-such-channel'),
+  late: (value) => ipc.invoke('late', value),
   note: (...args) => ipc.send('note', ...args),
   on: (channel, callback) => ipc.on(channel, callback),
   pathOf: (file) => ipc.getPathForFile(file),
@@ -191,6 +192,24 @@ describe('the bridge of a main window', () => {
       expect.stringMatching(/^Error invoking remote method 'no-such-channel': Error: .*refused/),
     ]);
     expect(refusals().some((entry) => (entry.data as { channel: string }).channel === 'no-such-channel')).toBe(true);
+  });
+
+  it('holds calls that come before their handler is registered, and answers them in order once it is', async () => {
+    let registered = (): void => undefined;
+    bridge.holdRequestsUntil(new Promise<void>((resolve) => (registered = resolve)));
+    const refusedBefore = refusals().length;
+    const answers = page(win).evaluate(`Promise.all([window.coreBridge.late('a'), window.coreBridge.late('b')])`);
+    // Long enough for both calls to reach the core, as a page's first calls do while it still loads.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const seen: unknown[] = [];
+    bridge.handle('late', (_event, value) => {
+      seen.push(value);
+      return value;
+    });
+    registered();
+    expect(await answers).toEqual(['a', 'b']);
+    expect(seen).toEqual(['a', 'b']);
+    expect(refusals()).toHaveLength(refusedBefore);
   });
 
   it('delivers one-way messages to their listeners', async () => {
