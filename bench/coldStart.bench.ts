@@ -1,4 +1,5 @@
-// Cold start of the packaged application: from the core's process start to the
+// Cold start of the packaged application as `npm start` runs it (the bundled
+// core): from the core's process start to the
 // first contentful paint in its window, beside the limit measured in the same
 // run on this machine: the larger of the standalone page server's own time to
 // "Ready" and Chromium's launch to an empty page (the core starts the two side
@@ -16,7 +17,8 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium, launchChromium } from '../core/platform/chromium.js';
 import { MAIN_PROFILE_FOLDER } from '../core/platform/chromiumWindows.js';
-import { coreEntry, ensureBuilt, serverEntry } from '../test/e2e/appProcess.js';
+import { bundleCore, bundleEntry } from '../scripts/bundleCore.mjs';
+import { ensureBuilt, serverEntry } from '../test/e2e/appProcess.js';
 
 const RUNS = 5;
 const GOAL_MS = 300;
@@ -95,7 +97,7 @@ async function coldStartMs(home: string): Promise<number> {
   const portFile = join(home, 'Veltrin-Desktop', MAIN_PROFILE_FOLDER, 'DevToolsActivePort');
   rmSync(portFile, { force: true });
   const started = Date.now();
-  const core = spawn(process.execPath, [coreEntry, '--headless'], {
+  const core = spawn(process.execPath, [bundleEntry, '--headless'], {
     env: { ...process.env, XDG_CONFIG_HOME: home, CHROMIUM_PATH: wrapper, APP_ENV: 'prod', PORT: String(await freePort()) },
     stdio: 'ignore',
   });
@@ -130,6 +132,7 @@ async function coldStartMs(home: string): Promise<number> {
 }
 
 await ensureBuilt();
+await bundleCore();
 // One throw-away round warms the disk cache for every figure alike.
 await serverReadyMs();
 await chromiumEmptyPageMs();

@@ -1,11 +1,12 @@
 #!/usr/bin/env node
-// `npm start`: builds the core and the screens when their sources are newer than
-// their builds, then runs the packaged application. Without a display, or with
-// --headless, the window runs headless.
+// `npm start`: bundles the core and builds the screens when their sources are
+// newer than their builds, then runs the packaged application. Without a
+// display, or with --headless, the window runs headless.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { bundleCore, bundleEntry } from './bundleCore.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -34,11 +35,10 @@ function run(command, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const coreEntry = join(root, 'dist', 'core', 'main.js');
 const shared = [newestMtime(join(root, 'share')), statSync(join(root, 'package.json')).mtimeMs];
-if (outOfDate(coreEntry, [newestMtime(join(root, 'core')), ...shared])) {
+if (outOfDate(bundleEntry, [newestMtime(join(root, 'core')), ...shared])) {
   say('building the core');
-  run('npm', ['run', 'build', '--silent']);
+  await bundleCore();
 }
 
 const serverEntry = join(root, 'screens', '.next', 'standalone', 'screens', 'server.js');
@@ -57,7 +57,7 @@ if (!args.includes('--headless') && !hasDisplay) {
   say('running headless');
 }
 
-const core = spawn(process.execPath, [coreEntry, ...args], { cwd: root, stdio: 'inherit' });
+const core = spawn(process.execPath, [bundleEntry, ...args], { cwd: root, stdio: 'inherit' });
 // Ctrl-C reaches the core through the terminal's process group; a plain TERM to
 // this script is passed on so that the core can stop its page server first.
 for (const signal of ['SIGTERM', 'SIGHUP']) process.on(signal, () => core.kill(signal));

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../core/platform/chromium.js';
+import { bundleCore, bundleEntry } from '../../scripts/bundleCore.mjs';
 import { ensureBuilt, isAlive, repositoryRoot, startApp, type AppProcess } from './appProcess.js';
+import { AttachedWindows, callBridge, debuggableChromium } from './debuggableWindow.js';
 
 function freshDataHome(): string {
   return mkdtempSync(join(tmpdir(), 'veltrin-e2e-home-'));
@@ -90,6 +92,25 @@ describe('packaged application, headless', () => {
     // The core reaps its page server before it exits: no grace period is due here.
     expect(isAlive(Number(pid))).toBe(false);
   });
+});
+
+describe('the bundled core that npm start runs', () => {
+  it('finds the page server launcher and the repository from its own place, and its window gets answers', async () => {
+    await bundleCore();
+    const home = freshDataHome();
+    const windows = new AttachedWindows();
+    const env = { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: '', CHROMIUM_PATH: debuggableChromium(home), API_BASE_URL: '', WEB_BASE_URL: '' };
+    const app = startApp(['--headless'], env, bundleEntry);
+    try {
+      const [, port] = await app.waitFor(/페이지 서버가 준비되었습니다\. \{ port: (\d+)/);
+      const page = await windows.attachMain(join(home, 'Veltrin-Desktop'), `http://127.0.0.1:${port}`);
+      expect(await callBridge(page, 'getLanguageState')).toMatchObject({ isSelected: false });
+    } finally {
+      await windows.closeAll();
+      app.child.kill('SIGTERM');
+      await app.exited;
+    }
+  }, 90_000);
 });
 
 describe('start-up failures', () => {
