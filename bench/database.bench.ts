@@ -34,6 +34,8 @@ interface Captured {
   text: string;
   method: 'all' | 'get' | 'run';
   params: unknown[];
+  /** Whether the statement answered its rows as arrays (raw mode), to replay it the same way. */
+  arrays: boolean;
 }
 
 /** The statements one repository call runs, with their bound values, in order. */
@@ -46,8 +48,10 @@ function capture(connection: DbConnection, call: () => unknown): Captured[] {
   const saved = methods.map((m) => proto[m]!);
   methods.forEach((m, i) => {
     proto[m] = function (this: { source: string }, ...args: unknown[]) {
-      seen.push({ text: this.source, method: m, params: args });
-      return saved[i]!.apply(this, args);
+      const result = saved[i]!.apply(this, args);
+      const first = m === 'all' ? (result as unknown[])[0] : result;
+      seen.push({ text: this.source, method: m, params: args, arrays: m !== 'run' && Array.isArray(first) });
+      return result;
     };
   });
   try {
@@ -99,14 +103,24 @@ interface Figure {
   repo: number;
   raw: number;
   limitMs: number | null;
+  ratioLimit: number;
 }
 
-function measureRead(connection: DbConnection, name: string, limitMs: number, call: () => unknown): Figure {
-  const statements = capture(connection, call).map((s) => ({ ...s, prepared: connection.prepare(s.text) }));
+/** The statements as the call prepared them, each in the row mode it was read in. */
+function prepareCaptured(connection: DbConnection, call: () => unknown) {
+  return capture(connection, call).map((s) => {
+    const prepared = connection.prepare(s.text);
+    if (s.arrays) prepared.raw(true);
+    return { ...s, prepared };
+  });
+}
+
+function measureRead(connection: DbConnection, name: string, limitMs: number, call: () => unknown, ratioLimit = 1.5): Figure {
+  const statements = prepareCaptured(connection, call);
   const raw = () => {
     for (const s of statements) (s.prepared[s.method] as (...a: unknown[]) => unknown).apply(s.prepared, s.params);
   };
-  return { name, ...timeBoth(call, raw), limitMs };
+  return { name, ...timeBoth(call, raw), limitMs, ratioLimit };
 }
 
 /**
@@ -135,7 +149,7 @@ function measureWrite(connection: DbConnection): Figure {
       ]);
     });
   };
-  const statements = capture(connection, write).map((s) => ({ ...s, prepared: connection.prepare(s.text) }));
+  const statements = prepareCaptured(connection, write);
   const replay = connection.transaction(() => {
     for (const s of statements) {
       const params = [...s.params];
@@ -143,7 +157,7 @@ function measureWrite(connection: DbConnection): Figure {
       (s.prepared[s.method] as (...a: unknown[]) => unknown).apply(s.prepared, params);
     }
   });
-  return { name: 'write: entry + 2 queue items', ...timeBoth(write, () => replay()), limitMs: null };
+  return { name: 'write: entry + 2 queue items', ...timeBoth(write, () => replay()), limitMs: null, ratioLimit: 1.5 };
 }
 
 // ---- the run -----------------------------------------------------------------
@@ -166,7 +180,7 @@ try {
     measureRead(connection, 'year summaries', 5, () => diaryQueryRepository.findDiarySummariesByYear(2020, USER)),
     measureRead(connection, 'timeline page of 10', 5, () => diaryQueryRepository.findDiaryTimelines(10, middle.sortKey, USER)),
     measureRead(connection, 'one-year range', 2.5, () =>
-      diaryQueryRepository.findDiaryTimelinesByRange(new Date(2020, 0, 1), new Date(2020, 11, 31), USER)),
+      diaryQueryRepository.findDiaryTimelinesByRange(new Date(2020, 0, 1), new Date(2020, 11, 31), USER), 1.2),
     measureRead(connection, '12-month history', 5, () => diaryQueryRepository.findDiariesHistory(historyStart, historyEnd, USER)),
     measureRead(connection, 'neighbour lookup', 5, () => diaryQueryRepository.findDiaryIdByOrderSortKey(USER, middle.orderSortKey, 'next')),
     measureWrite(connection),
@@ -177,9 +191,9 @@ try {
   for (const f of figures) {
     const ratio = f.repo / f.raw;
     const timeOk = f.limitMs === null || f.repo < f.limitMs;
-    const ratioOk = ratio <= 1.5;
+    const ratioOk = ratio <= f.ratioLimit;
     if (!timeOk || !ratioOk) missed += 1;
-    const goal = `${f.limitMs === null ? '' : `< ${f.limitMs} ms, `}≤ 1.5× raw`;
+    const goal = `${f.limitMs === null ? '' : `< ${f.limitMs} ms, `}≤ ${f.ratioLimit}× raw`;
     process.stdout.write(
       `${f.name.padEnd(30)}${`${f.repo.toFixed(3)} ms`.padStart(12)}${`${f.raw.toFixed(3)} ms`.padStart(10)}${ratio.toFixed(2).padStart(8)}   ${goal.padEnd(22)}${timeOk && ratioOk ? 'met' : 'MISSED'}\n`,
     );

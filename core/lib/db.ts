@@ -90,22 +90,27 @@ function installExitHook(): void {
 /**
  * The prepared statement for this text on the current connection. It is shared
  * by every caller of the same text: never switch its mode (pluck, raw, expand).
+ * Statements that answer rows as arrays are cached apart from those that answer
+ * objects, so one text can be read both ways.
  */
-export function statement(text: string): DbStatement {
+export function statement(text: string, rows: 'objects' | 'arrays' = 'objects'): DbStatement {
   const connection = db();
   let cache = statementCache.get(connection);
   if (!cache) {
     cache = new Map();
     statementCache.set(connection, cache);
   }
-  const cached = cache.get(text);
+  // No statement text starts with a NUL, so the two kinds never share a key.
+  const key = rows === 'arrays' ? `\0${text}` : text;
+  const cached = cache.get(key);
   if (cached) return cached;
   const prepared = connection.prepare<SqlValue[]>(text);
+  if (rows === 'arrays') prepared.raw(true);
   if (cache.size >= STATEMENT_CACHE_LIMIT) {
     const oldest = cache.keys().next().value;
     if (oldest !== undefined) cache.delete(oldest);
   }
-  cache.set(text, prepared);
+  cache.set(key, prepared);
   return prepared;
 }
 
@@ -120,6 +125,15 @@ export function get<T>(query: SqlFragment): T | undefined {
 
 export function all<T>(query: SqlFragment): T[] {
   return statement(query.text).all(...query.params) as T[];
+}
+
+/**
+ * The rows as arrays of their column values, in the statement's column order.
+ * For long lists that the caller shapes itself: better-sqlite3 builds an object
+ * per row far more slowly than a literal in JavaScript does.
+ */
+export function allArrays<T extends readonly unknown[]>(query: SqlFragment): T[] {
+  return statement(query.text, 'arrays').all(...query.params) as unknown as T[];
 }
 
 /**

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { migrations } from './index.js';
 import { runMigrations, type Migration } from './migration.js';
 
 let connection: Database.Database;
@@ -61,5 +62,28 @@ describe('migration runner', () => {
     expect(connection.prepare(`SELECT count(*) FROM sqlite_master WHERE name = 'half_done'`).pluck().get()).toBe(0);
     expect(later).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalledWith('  ❌ 마이그레이션 2 실패:', expect.any(Error));
+  });
+});
+
+describe('the live-attachment index', () => {
+  it('is added to a file already at version 2 without touching its rows, and holds live attachments only', () => {
+    runMigrations(connection, migrations.filter((m) => m.version <= 2));
+    connection.exec(`INSERT INTO "user" (id, type, email, lastLoginType) VALUES ('u', 'BASIC', 'u@example.com', 'EMAIL');
+      INSERT INTO diary (id, userId, title, type, year, sortKey, orderSortKey) VALUES ('d', 'u', 't', 'DAILY', 2024, 1, 'k');
+      INSERT INTO attachment (id, diaryId, type, size, displayOrder, deletedAt) VALUES
+        ('live', 'd', 'IMAGE', 1, 0, NULL), ('gone', 'd', 'VIDEO', 1, 1, '2024-01-01T00:00:00.000Z');`);
+    const rows = (): unknown => connection.prepare('SELECT id, deletedAt FROM attachment ORDER BY id').all();
+    const before = rows();
+
+    runMigrations(connection, migrations);
+
+    expect(applied()).toEqual(migrations.map((m) => m.version));
+    expect(rows()).toEqual(before);
+    const indexed = connection
+      .prepare('SELECT id FROM attachment INDEXED BY idx_attachment_live_diaryId WHERE diaryId = ? AND deletedAt IS NULL')
+      .pluck()
+      .all('d');
+    expect(indexed).toEqual(['live']);
+    expect(connection.pragma('integrity_check', { simple: true })).toBe('ok');
   });
 });

@@ -54,10 +54,10 @@ describe('seed choices', () => {
     expect(c.prepare('SELECT * FROM extra_info ORDER BY id').all()).toEqual(before);
   });
 
-  it('has the nineteen indexes and eight triggers, and stores times in the one text form', () => {
+  it('has the twenty indexes and eight triggers, and stores times in the one text form', () => {
     const count = (type: string): unknown =>
       c.prepare(`SELECT count(*) FROM sqlite_master WHERE type = ? AND sql IS NOT NULL`).pluck().get(type);
-    expect(count('index')).toBe(19);
+    expect(count('index')).toBe(20);
     expect(count('trigger')).toBe(8);
     const createdAt = c.prepare(`SELECT createdAt FROM "user" WHERE id = 'u1'`).pluck().get();
     expect(createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);

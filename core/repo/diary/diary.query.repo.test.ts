@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DIARY_TYPE } from '../../../share/enum/diaryType.enum.js';
 import { plansOf } from '../../../test/helpers/queryPlan.js';
 import { insertUser, openTempDb } from '../../../test/helpers/tempDb.js';
+import { db } from '../../lib/db.js';
 import { diaryQueryRepository as query, nextCursorOf } from './diary.query.repo.js';
 import { attach, daily, linkExtraInfo, linkTag, remove, tag, writeEntry } from '../../../test/helpers/diaryFixture.js';
 
@@ -52,7 +53,7 @@ describe('calendar summaries', () => {
   it('read the month through the date index', () => {
     const [plan] = plansOf(() => query.findDiarySummariesByMonth(2024, 3, U));
     expect(plan).toMatch(/SEARCH d USING INDEX idx_diary_date \(year=\? AND month=\?\)/);
-    expect(plan).toMatch(/SEARCH a USING INDEX idx_attachment_diaryId/);
+    expect(plan).toMatch(/SEARCH a USING COVERING INDEX idx_attachment_live_diaryId \(diaryId=\?\) LEFT-JOIN/);
   });
 });
 
@@ -242,6 +243,32 @@ describe('date range', () => {
     expect(rows[0]).toMatchObject({ imageCount: 1, videoCount: 1, fileCount: 1, mainAttachment: { id: first, type: 'VIDEO' } });
     expect(rows[1]).toMatchObject({ imageCount: 0, videoCount: 0, fileCount: 0, mainAttachment: null });
     expect(rows[1]).not.toHaveProperty('media');
+  });
+
+  it('answers each entry with the timeline columns a timeline page gives it, plus its main medium', () => {
+    const day = writeEntry({ ...daily(U, '2024-03-05', at(1)), title: 'walk', body: '산책 😀' });
+    const weekly = writeEntry({ userId: U, type: DIARY_TYPE.WEEKLY, year: 2024, month: 3, week: 10, createdAt: at(2) });
+    const main = attach(day, 'IMAGE', 0);
+    attach(day, 'VIDEO', 1);
+    attach(weekly, 'FILE', null);
+    db().prepare(`UPDATE attachment SET url = 'https://s/a.jpg', filePath = '/data/a.jpg' WHERE id = ?`).run(main);
+
+    const rows = query.findDiaryTimelinesByRange(new Date(2024, 2, 5), new Date(2024, 2, 5), U);
+    const page = query.findDiaryTimelines(10, null, U);
+    expect(rows).toEqual(page.map((row) => ({
+      ...row,
+      mainAttachment: row.id === day ? { id: main, url: 'https://s/a.jpg', filePath: '/data/a.jpg', type: 'IMAGE' } : null,
+    })));
+    expect(rows.find((r) => r.id === day)).toMatchObject({ bodyLength: 4, imageCount: 1, videoCount: 1, fileCount: 0 });
+  });
+
+  it('reads the counts and the main medium from the live-attachment index, never the attachment rows', () => {
+    const [plan] = plansOf(() => query.findDiaryTimelinesByRange(new Date(2024, 0, 1), new Date(2024, 11, 31), U));
+    expect(plan).toMatch(/SEARCH d USING INDEX idx_diary_sortKey/);
+    expect(plan).toMatch(/SEARCH a USING COVERING INDEX idx_attachment_live_diaryId \(diaryId=\?\)/);
+    expect(plan).toMatch(/SEARCH a USING COVERING INDEX idx_attachment_live_diaryId \(diaryId=\? AND displayOrder=\?\)/);
+    expect(plan).toMatch(/SEARCH m USING INTEGER PRIMARY KEY \(rowid=\?\)/);
+    expect(plan).not.toMatch(/idx_attachment_diaryId\b|SCAN/);
   });
 
   // Weekly keys are never adjusted, so the end date's week must be keyed from

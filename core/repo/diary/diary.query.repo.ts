@@ -3,7 +3,7 @@ import { APP_ERROR_CODE } from '../../../share/enum/appErrorCode.enum.js';
 import type { AttachmentType } from '../../../share/enum/attachmentType.enum.js';
 import { getCalendarWeek } from '../../../share/util/date.common.util.js';
 import { appError } from '../../lib/appError.util.js';
-import { all, allByIds, get } from '../../lib/db.js';
+import { all, allArrays, allByIds, get } from '../../lib/db.js';
 import { generateSortKey } from '../../lib/generateSortKey.util.js';
 import { sql, sqlList, type SqlFragment } from '../../lib/sql.util.js';
 import type { AttachmentEntity } from '../attachment/attachment.entity.js';
@@ -16,10 +16,17 @@ import type {
   DiaryTimelineByRangeRow,
   DiaryTimelineRow,
   DiaryWithDetailsEntity,
-  MainAttachment,
   NavigationInfo,
   YearlyAndMonthlyGroup,
 } from './diary.entity.js';
+
+/** A range row as the statement answers it: the timeline columns, the counts as a JSON array, then the main medium's. */
+type RangeRow = [
+  id: string, createdAt: string | null, updatedAt: string | null, title: string, year: number, month: number | null,
+  day: number | null, week: number | null, type: DIARY_TYPE, sortKey: number, orderSortKey: string, body: string | null,
+  bodyLength: number, counts: string, mainId: string | null, mainUrl: string | null, mainFilePath: string | null,
+  mainType: AttachmentType | null,
+];
 
 /** Above every sort key: the cursor of a first page. */
 export const FIRST_PAGE_CURSOR = 10 ** 13;
@@ -184,32 +191,32 @@ export const diaryQueryRepository = {
     const yearKey = generateSortKey(DIARY_TYPE.YEARLY, year);
     const monthKey = generateSortKey(DIARY_TYPE.MONTHLY, year, month);
     const weekKey = generateSortKey(DIARY_TYPE.WEEKLY, year, month, getCalendarWeek(endDate));
-    // One pass over each entry's live attachments gives the three counts and
-    // the main medium together: four correlated look-ups per row cost twice the
-    // rest of the statement. With exactly one min() in the sub-query, SQLite
-    // takes the bare columns from the row holding that minimum, which is the
-    // first medium of display order 0, as `ORDER BY rowid LIMIT 1` would pick.
-    const rows = all<Record<string, unknown>>(sql`
-      SELECT ${ENTRY_COLUMNS}, d.body, COALESCE(length(d.body), 0) AS bodyLength,
-        (SELECT json_array(COUNT(a.type = 'IMAGE' OR NULL), COUNT(a.type = 'VIDEO' OR NULL), COUNT(a.type = 'FILE' OR NULL),
-            CASE WHEN MIN(CASE WHEN a.displayOrder = 0 THEN a.rowid END) IS NOT NULL
-              THEN json_object('id', a.id, 'url', a.url, 'filePath', a.filePath, 'type', a.type) END)
-           FROM attachment a WHERE a.diaryId = d.id AND a.deletedAt IS NULL) AS media
+    // Both look-ups per row read only the live-attachment index: one pass over
+    // the entry's live attachments for the three counts, one seek for the
+    // rowid of its first medium of display order 0 (the "+" keeps SQLite from
+    // taking min() through the plain diaryId index, which would read every
+    // attachment row), whose own row is then joined. The rows come as arrays
+    // and are shaped here, at a fraction of what the driver's objects cost.
+    const rows = allArrays<RangeRow>(sql`
+      SELECT d.id, d.createdAt, d.updatedAt, d.title, d.year, d.month, d.day, d.week, d.type, d.sortKey, d.orderSortKey,
+        d.body, COALESCE(length(d.body), 0),
+        (SELECT json_array(COUNT(a.type = 'IMAGE' OR NULL), COUNT(a.type = 'VIDEO' OR NULL), COUNT(a.type = 'FILE' OR NULL))
+           FROM attachment a WHERE a.diaryId = d.id AND a.deletedAt IS NULL),
+        m.id, m.url, m.filePath, m.type
       FROM diary d
+      LEFT JOIN attachment m ON m.rowid = (SELECT MIN(+a.rowid) FROM attachment a
+        WHERE a.diaryId = d.id AND a.deletedAt IS NULL AND a.displayOrder = 0)
       WHERE +d.userId = ${userId} AND d.deletedAt IS NULL
         AND (d.sortKey BETWEEN ${startKey} AND ${endKey} OR d.sortKey IN (${yearKey}, ${monthKey}, ${weekKey}))
       ORDER BY ${NEWEST_FIRST}`);
-    // Rewritten in place: a year's range is hundreds of rows, and copying each
-    // would cost more than the statement's own work.
-    for (const row of rows) {
-      const [imageCount, videoCount, fileCount, mainAttachment] = JSON.parse(row.media as string) as [number, number, number, MainAttachment | null];
-      delete row.media;
-      row.imageCount = imageCount;
-      row.videoCount = videoCount;
-      row.fileCount = fileCount;
-      row.mainAttachment = mainAttachment;
-    }
-    return rows as unknown as DiaryTimelineByRangeRow[];
+    return rows.map((r) => {
+      const [imageCount, videoCount, fileCount] = JSON.parse(r[13]) as [number, number, number];
+      return {
+        id: r[0], createdAt: r[1], updatedAt: r[2], title: r[3], year: r[4], month: r[5], day: r[6], week: r[7],
+        type: r[8], sortKey: r[9], orderSortKey: r[10], body: r[11], bodyLength: r[12], imageCount, videoCount, fileCount,
+        mainAttachment: r[14] === null ? null : { id: r[14], url: r[15], filePath: r[16], type: r[17]! },
+      };
+    });
   },
 
   /** One timeline page; see `pageBelowCursor` for how a page ends. */
