@@ -4,6 +4,7 @@
 // wait, a page that never starts its tour, and what ends with a tour.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fullEntry } from './calendar/calendarFixtures.js';
 import { startScreensHarness, type FakeFixtures, type ScreenPage, type ScreensHarness } from './harness.js';
 import {
   expectStep,
@@ -12,7 +13,9 @@ import {
   next,
   openTourScreen,
   pausedBar,
+  pickTourInSettings,
   previous,
+  SAMPLE_ENTRY,
   startTour,
   walk,
   type TourType,
@@ -43,6 +46,8 @@ interface BorderCase {
   /** The step the tour is walked to before `act`. */
   at: number;
   fixtures?: FakeFixtures;
+  /** What the user did on the calendar before the tour started. */
+  before?: (page: Page) => Promise<void>;
   act: (screen: ScreenPage) => Promise<void>;
 }
 
@@ -161,6 +166,20 @@ const cases: BorderCase[] = [
     },
   },
   {
+    name: 'calendar 2 after the user showed three calendars: one calendar on January 2026 and its month navigation highlighted',
+    type: 'calendar',
+    at: 2,
+    before: async (page) => {
+      await page.locator('[data-tutorial-guide="calendar-view-switcher"] button').nth(2).click();
+      await expect.poll(() => calendarCount(page)).toBe(3);
+    },
+    act: async ({ page }) => {
+      expect(await calendarCount(page)).toBe(1);
+      expect(await page.locator('[data-slot="0"]').getAttribute('data-slot-month')).toBe('2026-1');
+      expect(await highlighted(page)).toBe('calendar-single-nav');
+    },
+  },
+  {
     name: 'calendar 4: the preview button of the entry cell does not move the tour, a click elsewhere on it does once the dialog is there',
     type: 'calendar',
     at: 4,
@@ -217,8 +236,9 @@ const cases: BorderCase[] = [
 ];
 
 describe('borders of the chain and the tours\' own cases', () => {
-  it.each(cases)('$name', async ({ type, at, fixtures, act }) => {
+  it.each(cases)('$name', async ({ type, at, fixtures, before, act }) => {
     const screen = await openTourScreen(harness, '/calendar', fixtures ? { fixtures } : {});
+    await before?.(screen.page);
     await startTour(screen, type);
     await walk(screen.page, type, 0, at);
     await act(screen);
@@ -228,6 +248,34 @@ describe('borders of the chain and the tours\' own cases', () => {
 });
 
 describe('when a tour starts', () => {
+  it('a page that never starts its due tour counts as paused at its start once the overlay\'s 10 s are over', async () => {
+    const screen = await openTourScreen(harness, '/calendar', { fixtures: { getDiaryTimelines: { value: { data: [], nextCursor: null } } } });
+    const { page } = screen;
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await pickTourInSettings(screen, 'timeline');
+    await page.waitForURL('**/timeline');
+    const overlay = page.locator('[data-tutorial-loading]');
+    await overlay.waitFor();
+    await page.clock.runFor(9_500);
+    expect(await overlay.count()).toBe(1);
+    expect(await pausedBar(page).count()).toBe(0);
+    await page.clock.runFor(600);
+    await pausedBar(page).waitFor();
+    expect(await overlay.count()).toBe(0);
+    await page.clock.resume();
+
+    // The window is usable, and the bar still knows the tour that is due.
+    expect(await hasBodyClass(page)).toBe(false);
+    await page.locator('nav a[href="/calendar"]').click();
+    await page.waitForURL('**/calendar');
+    await pausedBar(page).getByRole('button', { name: 'Resume' }).click();
+    await page.waitForURL('**/timeline');
+    await overlay.waitFor();
+    expect(await screen.calls('endTutorial')).toHaveLength(0);
+    await screen.close();
+  });
+
   const showsStep = async (page: Page, label: string) => (await page.locator('.tutorial-footer-counter').textContent().catch(() => null)) === label;
 
   it('a resume at step 3 of the attachments tour starts at once in card view; a fresh start waits 800 ms', async () => {
@@ -260,6 +308,40 @@ describe('when a tour starts', () => {
     expect(await page.locator('.driver-popover').count()).toBe(0);
     await page.clock.runFor(400);
     await expect.poll(() => showsStep(page, '1 / 5')).toBe(true);
+    await screen.close();
+  });
+});
+
+describe('what ends with a tour', () => {
+  it('a dialog wait cut short by a pause, and a later click on the step-4 cell, drive no tour that is gone', async () => {
+    const entry = { value: fullEntry(SAMPLE_ENTRY) };
+    const screen = await openTourScreen(harness, '/calendar', { fixtures: { getDiaryById: { pending: true } } });
+    const { page } = screen;
+    const cell = page.locator('[data-tutorial-guide="day-cell-with-diary"]').first();
+    await startTour(screen, 'calendar');
+    await walk(page, 'calendar', 0, 4);
+    expect(await cell.getAttribute('data-tutorial-bound')).toBe('true');
+
+    // Next on step 4 waits for the dialog, which waits for its entry; the user pauses meanwhile.
+    await page.locator('.tutorial-next-btn').click();
+    await screen.waitForCalls('getDiaryById');
+    await page.locator('.tutorial-pause-btn').click();
+    await pausedBar(page).waitFor();
+    await screen.settle('getDiaryById', entry);
+    await page.locator('[data-tutorial-guide="diary-editor-modal"]').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator('.driver-popover').count()).toBe(0);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => editorOpen(page)).toBe(false);
+    expect(await cell.getAttribute('data-tutorial-bound')).toBeNull();
+    await screen.answer('getDiaryById', entry);
+    await cell.click({ position: { x: 8, y: 8 } });
+    await page.locator('[data-tutorial-guide="diary-editor-modal"]').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator('.driver-popover').count()).toBe(0);
+    expect(await pausedBar(page).count()).toBe(1);
+    expect(await hasBodyClass(page)).toBe(false);
     await screen.close();
   });
 });

@@ -3,14 +3,13 @@ import type { AuthStateResDto } from '../../../share/dto/authState.res.dto.js';
 import type { CoreBridgeOperations } from '../../../share/type/coreBridge.type.js';
 import { invalidateAllExceptAuthState } from '../../_lib/query/queryClient.js';
 import { queryKeys } from '../../_lib/query/queryKeys.js';
-import { authStateQueryOptions } from '../../_lib/query/useAuthState.js';
 import { appToast } from '../toast/appToast.js';
 import type { TutorialType } from './tutorialTypes.js';
 import { useTutorialStore } from './useTutorialStore.js';
 
 export interface LeaveTutorialContext {
   queryClient: QueryClient;
-  bridge: Pick<CoreBridgeOperations, 'endTutorial'>;
+  bridge: Pick<CoreBridgeOperations, 'endTutorial' | 'checkAuthState'>;
   /** The toast text after the core is back on the user's own diary. */
   successMessage: string;
   successKind: 'info' | 'success';
@@ -33,7 +32,7 @@ export function cachedUserId(queryClient: QueryClient): string | undefined {
  * only once the core has: a refused end would otherwise keep the sample copy
  * in place under screens that believe it gone, and the next writes would die
  * with the copy. Without a user id a fresh sign-in check ends the window's
- * tutorial in the core. Acts once while a call runs; false when it failed or
+ * tutorial in the core, and its answer becomes the cached one. Acts once while a call runs; false when it failed or
  * another was running.
  */
 export async function leaveTutorial(context: LeaveTutorialContext): Promise<boolean> {
@@ -42,9 +41,19 @@ export async function leaveTutorial(context: LeaveTutorialContext): Promise<bool
   const { queryClient } = context;
   try {
     const userId = cachedUserId(queryClient);
-    if (userId !== undefined) await context.bridge.endTutorial(userId);
-    else await queryClient.fetchQuery({ ...authStateQueryOptions, staleTime: 0 });
-    useTutorialStore.getState().endTutorial();
+    if (userId !== undefined) {
+      await context.bridge.endTutorial(userId);
+    } else {
+      // Asked directly rather than through the query: a failed check would
+      // put the window's sign-in state in error and send it to the login
+      // page, taking the paused bar to retry from with it.
+      queryClient.setQueryData(queryKeys.authState(), await context.bridge.checkAuthState());
+    }
+    const store = useTutorialStore.getState();
+    store.endTutorial();
+    // A confirmation opened again from the paused bar while the core worked has nothing left to quit.
+    store.setIsConfirmModalOpen(false);
+    store.setPendingDriverObj(undefined);
     appToast[context.successKind](context.successMessage, TOAST_LAYOUT);
     return true;
   } catch (error) {
