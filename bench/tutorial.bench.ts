@@ -18,6 +18,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { getCalendarWeek } from '../share/util/date.common.util.js';
 import { ensureBuilt, type AppProcess } from '../test/e2e/appProcess.js';
 import { AttachedWindows, callBridge, enterAsGuest, startDebuggableCore } from '../test/e2e/debuggableWindow.js';
 import { declineTutorialPrompt } from '../test/e2e/tutorialPrompt.js';
@@ -60,10 +61,14 @@ const CLICK_TO_POPOVER_SCRIPT = `async ({ button, counter, drawn }) => {
   return { popover: performance.now() - started, drawn: drawnAt === null ? null : drawnAt - started };
 }`;
 
+// The guest's own entries: on 3 January 2026, a day the sample leaves empty, and today, for the graph.
+const OWN_DATES = [new Date(2026, 0, 3), new Date()];
+const graphDay = (date: Date): string =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 const OWN_CALENDAR = {
   own: '[data-slot="0"] [data-day-cell="2026-1-3"][data-level]',
   sample: '[data-slot="0"] [data-day-cell="2026-1-1"][data-level]',
-  graph: '[data-tutorial-guide="history-graph"] [data-history-day="2026-01-03"][data-level]',
+  graph: `[data-tutorial-guide="history-graph"] [data-history-day="${graphDay(new Date())}"][data-level]`,
 };
 
 const CLICK_TO_OWN_CALENDAR_SCRIPT = `async ({ button, own, sample, graph }) => {
@@ -76,9 +81,18 @@ const CLICK_TO_OWN_CALENDAR_SCRIPT = `async ({ button, own, sample, graph }) => 
   return performance.now() - started;
 }`;
 
-/** The bridge calls of the calendar page on January 2026 and its graph. */
+/**
+ * What the calendar page asks when its queries are refetched on January 2026:
+ * that month and the two beside it, today's month and the three before it
+ * (the page's own prefetch), the year, the counts of the whole diary and the graph.
+ */
+const today = new Date();
+const CALENDAR_MONTHS = [
+  [2025, 12], [2026, 1], [2026, 2],
+  ...[0, 1, 2, 3].map((back) => new Date(today.getFullYear(), today.getMonth() - back, 1)).map((date) => [date.getFullYear(), date.getMonth() + 1]),
+];
 const CALENDAR_CALLS = `(months) => Promise.all([
-  window.coreBridge.getDiarySummariesByMonth({ year: 2026, month: 1 }),
+  ...${JSON.stringify(CALENDAR_MONTHS)}.map(([year, month]) => window.coreBridge.getDiarySummariesByMonth({ year, month })),
   window.coreBridge.getDiarySummariesByYear({ year: 2026 }),
   window.coreBridge.getYearlyAndMonthlyDiarySummaries(),
   window.coreBridge.getDiariesHistory(months),
@@ -195,11 +209,14 @@ for (let run = 1; run <= RUNS; run += 1) {
     const { page, userId } = window;
     const prompt = page.getByRole('dialog', { name: 'Would you like to take the tutorial?' });
     await prompt.waitFor({ timeout: STEP_MS });
-    await callBridge(page, 'createDiary', {
-      title: 'mine',
-      contentsJson: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'mine' }] }] },
-      tags: [], emotionId: null, weatherId: null, type: 'DAILY', year: 2026, month: 1, week: 1, day: 3,
-    });
+    for (const date of OWN_DATES) {
+      await callBridge(page, 'createDiary', {
+        title: 'mine',
+        contentsJson: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'mine' }] }] },
+        tags: [], emotionId: null, weatherId: null, type: 'DAILY',
+        year: date.getFullYear(), month: date.getMonth() + 1, week: getCalendarWeek(date), day: date.getDate(),
+      });
+    }
     // The bare start, then back to the own diary under the open offer.
     series.bareStart.push(await inPage<number>(page, BARE_START_SCRIPT, SAMPLE_HISTORY_MONTHS));
     await callBridge(page, 'endTutorial', userId);

@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enMessages } from '../../messages/en.js';
 import { koMessages } from '../../messages/ko.js';
+import { getCalendarWeek } from '../../share/util/date.common.util.js';
 import { ensureBuilt, type AppProcess } from './appProcess.js';
 import { AttachedWindows, callBridge, enterAsGuest, startDebuggableCore } from './debuggableWindow.js';
 
@@ -34,11 +35,14 @@ const shots = join(process.cwd(), '.test-output', 'tutorial');
 // The copy's journal files go with it; one copy is one ".db" file.
 const tempCopies = (folder: string): string[] => readdirSync(folder).filter((name) => name.startsWith('tutorial_temp_') && name.endsWith('.db'));
 
-const entry = (title: string, day: number) => ({
+const entry = (title: string, date: Date) => ({
   title,
   contentsJson: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: title }] }] },
-  tags: [], emotionId: null, weatherId: null, type: 'DAILY', year: 2026, month: 1, week: 1, day,
+  tags: [], emotionId: null, weatherId: null, type: 'DAILY',
+  year: date.getFullYear(), month: date.getMonth() + 1, week: getCalendarWeek(date), day: date.getDate(),
 });
+const graphDay = (date: Date): string =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 
 function ownTitle(dataFolder: string, id: string): unknown {
   const own = new Database(join(dataFolder, 'veltrin.db'), { readonly: true, fileMustExist: true });
@@ -50,22 +54,27 @@ function ownTitle(dataFolder: string, id: string): unknown {
 }
 
 // The sample diary's January 2026 has entries on the 1st and none on the 3rd;
-// the guest's own has one on the 3rd only.
+// the guest's own has one on the 3rd and one today, for the graph of the past year.
 const OWN_DAY = '2026-1-3';
 const SAMPLE_DAY = '2026-1-1';
 const cellLevel = (page: Page, day: string) => page.locator(`[data-slot="0"] [data-day-cell="${day}"]`).getAttribute('data-level');
-const graphLevel = (page: Page, day: string) =>
-  page.locator(`[data-tutorial-guide="history-graph"] [data-history-day="${day}"]`).getAttribute('data-level');
+const graphDays = (page: Page) =>
+  page
+    .locator('[data-tutorial-guide="history-graph"] [data-history-day]')
+    .evaluateAll((cells) => cells.map((cell) => [cell.getAttribute('data-history-day') ?? '', cell.hasAttribute('data-level')] as const));
 
 /** The calendar on January 2026 and its graph show the guest's own entries and none of the sample's. */
-async function expectOwnCalendar(page: Page, origin: string, calendarLink: string): Promise<void> {
+async function expectOwnCalendar(page: Page, origin: string, calendarLink: string, ownDates: readonly Date[]): Promise<void> {
   if (!page.url().endsWith('/calendar')) await page.getByRole('link', { name: calendarLink }).click();
   await page.waitForURL(`${origin}/calendar`, { timeout: STEP_MS });
   await expect.poll(() => page.locator('[data-slot="0"]').getAttribute('data-slot-month'), { timeout: STEP_MS }).toBe('2026-1');
   await expect.poll(() => cellLevel(page, OWN_DAY), { timeout: STEP_MS }).toBe('1');
   expect(await cellLevel(page, SAMPLE_DAY)).toBeNull();
-  await expect.poll(() => graphLevel(page, '2026-01-03'), { timeout: STEP_MS }).toBe('1');
-  expect(await graphLevel(page, '2026-01-01')).toBeNull();
+  // Exactly the own days that the graph's span holds are marked.
+  const own = new Set(ownDates.map(graphDay));
+  await expect.poll(() => graphDays(page).then((days) => days.filter(([, marked]) => marked).map(([day]) => day)), { timeout: STEP_MS }).toContain(graphDay(new Date()));
+  const days = await graphDays(page);
+  expect(days.filter(([, marked]) => marked).map(([day]) => day)).toEqual(days.map(([day]) => day).filter((day) => own.has(day)));
 }
 
 const LANGUAGES = [
@@ -80,6 +89,7 @@ describe.each(LANGUAGES)('the tutorial with the real core in $language', ({ lang
   let origin: string;
   let dataFolder: string;
   let temp: string;
+  const ownDates = [new Date(2026, 0, 3), new Date()];
   const shoot = (name: string): Promise<Buffer> => page.waitForTimeout(400).then(() => page.screenshot({ path: join(shots, `${name}-${language}.png`) }));
 
   beforeAll(async () => {
@@ -92,7 +102,7 @@ describe.each(LANGUAGES)('the tutorial with the real core in $language', ({ lang
     ({ page, origin } = await enterAsGuest(app, windows, home, language));
     await page.setViewportSize({ width: 1600, height: 1000 });
     // Written while the offer is open: the guest's own diary before any tour.
-    await callBridge(page, 'createDiary', entry('mine before', 3));
+    for (const date of ownDates) await callBridge(page, 'createDiary', entry('mine before', date));
   }, 300_000);
 
   afterAll(async () => {
@@ -152,8 +162,9 @@ describe.each(LANGUAGES)('the tutorial with the real core in $language', ({ lang
     await expect.poll(() => tempCopies(temp), { timeout: STEP_MS }).toEqual([]);
     expect(await page.evaluate(() => document.body.classList.contains('driver-no-interaction'))).toBe(false);
 
-    await expectOwnCalendar(page, origin, texts.Nav.nav_calendar);
-    const created = (await callBridge(page, 'createDiary', entry('after the tour', 5))) as { id: string };
+    await expectOwnCalendar(page, origin, texts.Nav.nav_calendar, ownDates);
+    ownDates.push(new Date(2026, 0, 5));
+    const created = (await callBridge(page, 'createDiary', entry('after the tour', ownDates.at(-1)!))) as { id: string };
     expect(ownTitle(dataFolder, created.id)).toEqual({ title: 'after the tour' });
   }, 300_000);
 
@@ -188,8 +199,8 @@ describe.each(LANGUAGES)('the tutorial with the real core in $language', ({ lang
     expect(await page.locator('[data-tutorial-guide="diary-editor-modal"]').count()).toBe(0);
     expect(await page.evaluate(() => document.body.classList.contains('driver-no-interaction'))).toBe(false);
 
-    await expectOwnCalendar(page, origin, texts.Nav.nav_calendar);
-    const created = (await callBridge(page, 'createDiary', entry('after the quit', 6))) as { id: string };
+    await expectOwnCalendar(page, origin, texts.Nav.nav_calendar, ownDates);
+    const created = (await callBridge(page, 'createDiary', entry('after the quit', new Date(2026, 0, 6)))) as { id: string };
     expect(ownTitle(dataFolder, created.id)).toEqual({ title: 'after the quit' });
   }, 300_000);
 });
