@@ -136,11 +136,13 @@ describe('the prompt', () => {
 });
 
 describe('quitting', () => {
-  it('a refused end keeps the paused bar with the error, quitting again from the bar returns to the own diary; both refetch all but the sign-in state', async () => {
+  it('a refused end keeps the tutorial paused at its step with the error, quitting again from the bar returns to the own diary; both refetch all but the sign-in state', async () => {
     const screen = await openCalendar({ endTutorial: rejection('[E:APP_DB_ERROR]') });
     const { page } = screen;
     const history = async () => (await screen.calls('getDiariesHistory')).length;
     await startCalendarTour(screen);
+    await page.locator('.tutorial-next-btn').click();
+    await popoverTitle(page, 'The calendar');
     let before = await history();
     await page.locator('.driver-custom-close-btn').click();
     await page.getByRole('dialog').getByRole('button', { name: 'Yes', exact: true }).click();
@@ -150,6 +152,10 @@ describe('quitting', () => {
     expect(await page.locator('.driver-popover').count()).toBe(0);
     expect(await hasBodyClass(page)).toBe(false);
     await expect.poll(history).toBeGreaterThan(before);
+    // Still the tutorial, paused where the user quit.
+    await pausedBar(page).getByRole('button', { name: 'Resume' }).click();
+    await popoverTitle(page, 'The calendar');
+    await page.locator('.tutorial-pause-btn').click();
 
     await screen.answer('endTutorial', { value: true });
     before = await history();

@@ -342,6 +342,7 @@ describe('what ends with a tour', () => {
     expect(await page.locator('.driver-popover').count()).toBe(0);
     expect(await pausedBar(page).count()).toBe(1);
     expect(await hasBodyClass(page)).toBe(false);
+    expect(screen.pageErrors).toEqual([]);
     await screen.close();
   });
 });
