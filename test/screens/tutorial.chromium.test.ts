@@ -43,6 +43,7 @@ async function startCalendarTour(screen: ScreenPage, language: 'ko' | 'en' = 'en
   await popoverTitle(screen.page, labels.title);
 }
 
+const screenshotFolder = join(process.cwd(), '.test-output', 'tutorial');
 const popoverTitle = (page: Page, title: string) => page.locator('.driver-popover-title', { hasText: title }).waitFor();
 const pausedBar = (page: Page) => page.locator('[data-tutorial-paused="open"]');
 
@@ -152,6 +153,9 @@ describe('quitting', () => {
     expect(await page.locator('.driver-popover').count()).toBe(0);
     expect(await hasBodyClass(page)).toBe(false);
     await expect.poll(history).toBeGreaterThan(before);
+    mkdirSync(screenshotFolder, { recursive: true });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(screenshotFolder, 'quit-refused-en.png') });
     // Still the tutorial, paused where the user quit.
     await pausedBar(page).getByRole('button', { name: 'Resume' }).click();
     await popoverTitle(page, 'The calendar');
@@ -213,7 +217,7 @@ describe('quitting', () => {
     await screen.close();
   });
 
-  it('cancelling the confirmation leaves the tour on its step', async () => {
+  it('cancelling the confirmation by No or Escape leaves the tour on its step', async () => {
     const screen = await openCalendar();
     const { page } = screen;
     await startCalendarTour(screen);
@@ -222,6 +226,14 @@ describe('quitting', () => {
     await page.locator('.driver-custom-close-btn').click();
     await page.getByRole('dialog').getByRole('button', { name: 'No', exact: true }).click();
     await popoverTitle(page, 'The calendar');
+    // Escape closes the innermost layer only: the confirmation, not the tour under it.
+    await page.locator('.driver-custom-close-btn').click();
+    await page.locator('[data-tutorial-confirm-overlay]').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-tutorial-confirm-overlay]').waitFor({ state: 'detached' });
+    await popoverTitle(page, 'The calendar');
+    await page.locator('.tutorial-next-btn').click();
+    await popoverTitle(page, 'Yearly and monthly entries');
     expect(await screen.calls('endTutorial')).toHaveLength(0);
     await screen.close();
   });
@@ -250,7 +262,7 @@ describe('leaving a page mid-tour', () => {
 });
 
 describe('screenshots of the tutorial', () => {
-  const folder = join(process.cwd(), '.test-output', 'tutorial');
+  const folder = screenshotFolder;
 
   it.each(['ko', 'en'] as const)('loading overlay, first step, quit confirmation and the paused bar open and collapsed in %s', async (language) => {
     mkdirSync(folder, { recursive: true });
