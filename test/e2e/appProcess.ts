@@ -31,6 +31,16 @@ export async function ensureBuilt(): Promise<void> {
   }
 }
 
+/**
+ * A first port for the core's page server that no other test worker tries:
+ * workers that all started from the edition's port raced each other for it and
+ * ran out of retries on a busy machine. Above the kernel's ephemeral range, so
+ * the harness's own servers never hold it.
+ */
+export function workerPort(): string {
+  return String(62000 + Number(process.env.VITEST_POOL_ID ?? 0) * 10);
+}
+
 export interface AppProcess {
   child: ChildProcess;
   output(): string;

@@ -15,7 +15,7 @@ import { StoreService } from '../../core/service/store.service.js';
 import { tutorialDoneKey } from '../../core/service/tutorialDone.js';
 import { attach as attachFile, daily, writeEntry } from '../helpers/diaryFixture.js';
 import { buildTenYearDiary } from '../helpers/tenYearDiary.js';
-import { startApp, type AppProcess } from './appProcess.js';
+import { startApp, workerPort, type AppProcess } from './appProcess.js';
 
 export const START_MS = 90_000;
 export const GUEST = '01900000-0000-7000-8000-00000000cafe';
@@ -75,7 +75,7 @@ function debuggableChromium(folder: string): string {
 
 export async function openCalendarWindow(home: string, dataFolder: string, timeZone: string): Promise<CalendarWindow> {
   const app = startApp(['--headless'], {
-    XDG_CONFIG_HOME: home, APP_ENV: '', PORT: '', CHROMIUM_PATH: debuggableChromium(home), API_BASE_URL: '', WEB_BASE_URL: '', TZ: timeZone,
+    XDG_CONFIG_HOME: home, APP_ENV: '', PORT: workerPort(), CHROMIUM_PATH: debuggableChromium(home), API_BASE_URL: '', WEB_BASE_URL: '', TZ: timeZone,
   });
   const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/' \}/, START_MS);
   const portFile = join(dataFolder, MAIN_PROFILE_FOLDER, 'DevToolsActivePort');

@@ -8,7 +8,7 @@ import { findChromium } from '../../core/platform/chromium.js';
 import { MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
 import { enMessages } from '../../messages/en.js';
 import { koMessages } from '../../messages/ko.js';
-import { startApp, type AppProcess } from './appProcess.js';
+import { startApp, workerPort, type AppProcess } from './appProcess.js';
 import { declineTutorialPrompt } from './tutorialPrompt.js';
 
 const START_MS = 90_000;
@@ -62,7 +62,7 @@ export const callBridge = (page: Page, name: string, ...args: unknown[]): Promis
 
 /** The core, headless with no account service, in a fresh data home, its Chromium debuggable. */
 export function startDebuggableCore(home: string, env: NodeJS.ProcessEnv = {}): AppProcess {
-  return startApp(['--headless'], { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: '', CHROMIUM_PATH: debuggableChromium(home), API_BASE_URL: '', WEB_BASE_URL: '', ...env });
+  return startApp(['--headless'], { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: workerPort(), CHROMIUM_PATH: debuggableChromium(home), API_BASE_URL: '', WEB_BASE_URL: '', ...env });
 }
 
 const LANGUAGE_LABELS = { en: 'English', ko: '한국어' } as const;

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../core/platform/chromium.js';
-import { ensureBuilt, startApp, type AppProcess } from './appProcess.js';
+import { ensureBuilt, startApp, workerPort, type AppProcess } from './appProcess.js';
 
 // A loaded machine starts the page server, the browser and the page slowly.
 const START_MS = 90_000;
@@ -71,7 +71,7 @@ interface RunningApp {
 
 /** Starts the packaged application headless on `home` and attaches to its main window once it loaded its page. */
 async function launch(home: string, wrapper: string): Promise<RunningApp> {
-  const app = startApp(['--headless'], { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: '', CHROMIUM_PATH: wrapper, API_BASE_URL: '', WEB_BASE_URL: '' });
+  const app = startApp(['--headless'], { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: workerPort(), CHROMIUM_PATH: wrapper, API_BASE_URL: '', WEB_BASE_URL: '' });
   running.add(app);
   const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/' \}/, START_MS);
   const port = findDevToolsPort(home);

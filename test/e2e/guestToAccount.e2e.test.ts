@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../core/platform/chromium.js';
 import { LOGIN_PROFILE_FOLDER, MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
 import { startFakeService, type FakeService } from '../fake-service/server.js';
-import { ensureBuilt, startApp, type AppProcess } from './appProcess.js';
+import { ensureBuilt, startApp, workerPort, type AppProcess } from './appProcess.js';
 import { declineTutorialPrompt } from './tutorialPrompt.js';
 
 // A loaded machine starts the page server, the browsers and the pages slowly.
@@ -94,7 +94,7 @@ describe('guest to account with the real core', () => {
     const dataFolder = join(home, 'Veltrin-Desktop');
     const account = service.state.addUser({ email: 'sky@example.test', name: 'Sky Kim', createdAt: new Date().toISOString() });
     app = startApp(['--headless'], {
-      XDG_CONFIG_HOME: home, APP_ENV: '', PORT: '', CHROMIUM_PATH: debuggableChromium(home),
+      XDG_CONFIG_HOME: home, APP_ENV: '', PORT: workerPort(), CHROMIUM_PATH: debuggableChromium(home),
       API_BASE_URL: service.url, WEB_BASE_URL: service.url,
     });
     const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/' \}/, START_MS);

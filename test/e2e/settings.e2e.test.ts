@@ -16,7 +16,7 @@ import { findChromium } from '../../core/platform/chromium.js';
 import { LOGIN_PROFILE_FOLDER, MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
 import { startFakeService, type FakeService } from '../fake-service/server.js';
 import type { FakeUser } from '../fake-service/state.js';
-import { ensureBuilt, repositoryRoot, startApp, type AppProcess } from './appProcess.js';
+import { ensureBuilt, repositoryRoot, startApp, workerPort, type AppProcess } from './appProcess.js';
 import { declineTutorialPrompt } from './tutorialPrompt.js';
 
 // A loaded machine starts the page server, the browsers and the pages slowly.
@@ -115,7 +115,7 @@ describe('settings with the real core', () => {
     const dataFolder = join(home, 'Veltrin-Desktop');
     const account = service.state.addUser({ email: 'park@example.test', name: 'Sky Kim', createdAt: new Date().toISOString() });
     const env = {
-      XDG_CONFIG_HOME: home, APP_ENV: '', PORT: '', CHROMIUM_PATH: debuggableChromium(home),
+      XDG_CONFIG_HOME: home, APP_ENV: '', PORT: workerPort(), CHROMIUM_PATH: debuggableChromium(home),
       API_BASE_URL: service.url, WEB_BASE_URL: service.url,
     };
     const version = (JSON.parse(readFileSync(join(repositoryRoot, 'package.json'), 'utf8')) as { version: string }).version;

@@ -13,7 +13,7 @@ import { findChromium } from '../../core/platform/chromium.js';
 import { MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
 import { startFakeService, type FakeService } from '../fake-service/server.js';
 import { buildTenYearDiary } from '../helpers/tenYearDiary.js';
-import { ensureBuilt, startApp, type AppProcess } from './appProcess.js';
+import { ensureBuilt, startApp, workerPort, type AppProcess } from './appProcess.js';
 import { declineTutorialPrompt } from './tutorialPrompt.js';
 
 const START_MS = 90_000;
@@ -60,7 +60,7 @@ export async function startTenYearGuest(seed: (database: DbConnection, userId: s
   const home = mkdtempSync(join(tmpdir(), 'veltrin-ten-year-guest-'));
   const dataFolder = join(home, 'Veltrin-Desktop');
   const app = startApp(['--headless'], {
-    XDG_CONFIG_HOME: home, APP_ENV: '', PORT: '', CHROMIUM_PATH: debuggableChromium(home),
+    XDG_CONFIG_HOME: home, APP_ENV: '', PORT: workerPort(), CHROMIUM_PATH: debuggableChromium(home),
     API_BASE_URL: service.url, WEB_BASE_URL: service.url,
   });
   let browser: Browser | null = null;
