@@ -31,8 +31,9 @@ function timeSlots(page: Page, act: 'next' | 'prev', presses: number, months: st
       const settled = (): boolean => {
         const slots = Array.from(g.document.querySelectorAll('[data-slot]'));
         if (slots.map((s) => s.getAttribute('data-slot-month')).join() !== wanted.join()) return false;
+        // A slot keeps the months it showed last hidden beside the one it shows.
         return slots.every((s) => {
-          const cells = Array.from(s.querySelectorAll('[data-day-cell]:not([data-day-cell="outside"])'));
+          const cells = Array.from(s.querySelectorAll(`[data-grid-month="${s.getAttribute('data-slot-month')}"] [data-day-cell]:not([data-day-cell="outside"])`));
           return cells.length > 0 && cells.every((cell) => cell.hasAttribute('data-level'));
         });
       };

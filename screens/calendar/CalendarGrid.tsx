@@ -1,7 +1,7 @@
 'use client';
 
 import { useQueries, type UseQueryResult } from '@tanstack/react-query';
-import { useMemo, type MouseEvent } from 'react';
+import { memo, useMemo, type MouseEvent } from 'react';
 import { useTranslations } from 'use-intl';
 import type { DiarySummaryResDto } from '../../share/dto/diarySummary.res.dto.js';
 import { countToLevel } from '../../share/util/diaryLimits.util.js';
@@ -86,10 +86,8 @@ function WeekCell({ row, isInMonth, entries, isHighlighted, isTourAnchor }: Week
 }
 
 /** The six weeks of one month (0-based), each a week-number cell and seven days. */
-export function CalendarGrid({ date }: { date: Date }) {
+export const CalendarGrid = memo(function CalendarGrid({ year, month }: { year: number; month: number }) {
   const t = useTranslations('Calendar');
-  const year = date.getFullYear();
-  const month = date.getMonth();
   // One subscription per month for the whole grid: its leading and trailing
   // days load their own months without a query observer per cell.
   const months = useMemo(() => gridMonths(year, month), [year, month]);
@@ -112,7 +110,7 @@ export function CalendarGrid({ date }: { date: Date }) {
   }, [hasActiveFilters, isMatched, weeklyMap]);
 
   return (
-    <div className={styles.grid} role="grid">
+    <div className={styles.grid} role="grid" data-grid-month={`${year}-${month + 1}`}>
       <div className={styles.weekdayRow} role="row">
         <span className={styles.weekdayCorner} />
         {WEEKDAY_KEYS.map((key) => (
@@ -150,4 +148,4 @@ export function CalendarGrid({ date }: { date: Date }) {
       })}
     </div>
   );
-}
+});

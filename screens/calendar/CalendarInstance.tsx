@@ -1,14 +1,17 @@
 'use client';
 
 import { CalendarDays, ChevronLeft, ChevronRight } from 'lucide-react';
+import { useState } from 'react';
 import { useTranslations } from 'use-intl';
 import { countToLevel } from '../../share/util/diaryLimits.util.js';
 import { formatMonthLabel, formatYearLabel } from '../_components/dates/dateLabels.js';
 import { useFilterMatch } from '../_components/stats/useFilterMatch.js';
+import { useTutorialStore } from '../_components/tutorial/useTutorialStore.js';
 import { DIARY_TYPE, Language } from '../_lib/constants/enums.js';
 import { useCalendarStore } from '../_lib/stores/useCalendarStore.js';
 import { useCurrentLocale } from '../_lib/stores/useCurrentLocale.js';
 import { CalendarGrid } from './CalendarGrid.js';
+import { keptMonthsOf, monthIndex, showMonth } from './keptMonths.js';
 import { openPeriod } from './periodTargets.js';
 import { useDiarySummariesByMonth, useDiarySummariesByYear, useYearlyAndMonthlyDiarySummaries } from './queries/diarySummaryQueries.js';
 import { monthlySummaryKey } from './queries/monthSummary.js';
@@ -23,6 +26,34 @@ export function slotMonthLabel(date: Date, locale: string): string {
 function firstOfCurrentMonth(): Date {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), 1);
+}
+
+// A slot keeps the grid of the month it showed last drawn but hidden, so that
+// going back to it (the next month and back, or four slots on and back) shows
+// it again without building and laying out its six weeks anew.
+const KEPT_MONTHS = 2;
+
+/**
+ * The month's grid, with the slot's last shown month kept hidden beside it
+ * (skipped by layout, paint, focus and assistive technology, yet with its
+ * layout kept). The tour finds its targets by selector, which a hidden month
+ * would answer: while it runs the slot draws only the month it shows.
+ */
+function SlotGrids({ year, month }: { year: number; month: number }) {
+  const isTutorial = useTutorialStore((state) => state.isTutorialMode);
+  const current = monthIndex(year, month);
+  const [kept, setKept] = useState(() => keptMonthsOf(current));
+  const next = showMonth(kept, current, isTutorial ? 1 : KEPT_MONTHS);
+  if (next !== kept) setKept(next);
+  return (
+    <div className={styles.slotGrids}>
+      {next.order.map((m) => (
+        <div key={m} className={m === current ? styles.shownGrid : styles.keptGrid}>
+          <CalendarGrid year={Math.floor(m / 12)} month={m % 12} />
+        </div>
+      ))}
+    </div>
+  );
 }
 
 export function CalendarInstance({ slotIndex, isMaster }: { slotIndex: number; isMaster: boolean }) {
@@ -95,7 +126,7 @@ export function CalendarInstance({ slotIndex, isMaster }: { slotIndex: number; i
       ) : (
         <header className={styles.instanceHeader}>{buttons}</header>
       )}
-      <CalendarGrid date={slotDate} />
+      <SlotGrids year={year} month={month} />
     </section>
   );
 }

@@ -135,7 +135,7 @@ describe('month grid', () => {
         await pickMonth(page, 0, -1, 12);
         await slot(page, 0).locator('[data-slot-month="2025-12"]').or(slot(page, 0)).waitFor();
         await expect.poll(() => slotMonths(page)).toEqual(['2025-12']);
-        expect(await page.locator('[data-tutorial-jan3="true"]').count()).toBe(0);
+        expect(await slot(page, 0).locator('[data-grid-month="2025-12"] [data-tutorial-jan3="true"]').count()).toBe(0);
       },
     },
     {
@@ -247,6 +247,45 @@ describe('slots', () => {
     const calls = await monthCalls(screen);
     expect(calls.length).toBe(new Set(calls).size);
     expect(new Set(calls)).toEqual(new Set(['2026-12', '2026-11', '2026-10', '2026-9', '2027-1', '2027-2', '2027-3', '2027-4', '2026-5', '2026-6', '2026-7', '2026-8']));
+    await screen.close();
+  });
+
+  it('keeps the month it showed last: going back shows the same grid again without a call, and only the shown month can be seen or reached', async () => {
+    const screen = await openCalendar({ entries: [daily('dec', '2026-12-03'), daily('jan', '2027-01-05')] });
+    const { page } = screen;
+    const grid = (month: string) => slot(page, 0).locator(`[data-grid-month="${month}"]`);
+    await day(page, 0, '2026-12-3').and(page.locator('[data-level]')).waitFor();
+    await grid('2026-12').evaluate((el) => Object.assign(el, { drawnOnce: true }));
+    await page.waitForLoadState('networkidle');
+    const before = await monthCalls(screen);
+
+    await slot(page, 0).getByRole('button', { name: 'Next month' }).click();
+    await day(page, 0, '2027-1-5').and(page.locator('[data-level]')).waitFor();
+    expect(await grid('2026-12').count()).toBe(1);
+    expect(await grid('2026-12').isVisible()).toBe(false);
+    expect(await day(page, 0, '2026-12-3').isVisible()).toBe(false);
+    expect(await slot(page, 0).getByRole('grid').count()).toBe(1);
+    // December's weeks 49 to 52 are no longer buttons anyone can reach; January's are.
+    expect(await slot(page, 0).getByRole('button', { name: 'Week 50 entry' }).count()).toBe(0);
+    expect(await slot(page, 0).getByRole('button', { name: 'Week 2 entry' }).count()).toBe(1);
+
+    await slot(page, 0).getByRole('button', { name: 'Previous month' }).click();
+    await expect.poll(() => slotMonths(page)).toEqual(['2026-12']);
+    expect(await grid('2026-12').isVisible()).toBe(true);
+    expect(await grid('2026-12').evaluate((el) => (el as unknown as { drawnOnce?: boolean }).drawnOnce)).toBe(true);
+    expect(await grid('2027-1').isVisible()).toBe(false);
+    await day(page, 0, '2026-12-3').focus();
+    expect(await day(page, 0, '2026-12-3').evaluate((el) => el === (globalThis as unknown as { document: { activeElement: unknown } }).document.activeElement)).toBe(true);
+    await page.waitForLoadState('networkidle');
+    // December's neighbours were asked for with December; January's added only February.
+    expect((await monthCalls(screen)).slice(before.length)).toEqual(['2027-2']);
+
+    // Two months on, December is no longer kept.
+    await slot(page, 0).getByRole('button', { name: 'Next month' }).click();
+    await slot(page, 0).getByRole('button', { name: 'Next month' }).click();
+    await expect.poll(() => slotMonths(page)).toEqual(['2027-2']);
+    expect(await slot(page, 0).locator('[data-grid-month]').evaluateAll((els) => (els as unknown as El[]).map((el) => el.getAttribute('data-grid-month')).sort())).toEqual(['2027-1', '2027-2']);
+    expect(screen.pageErrors).toEqual([]);
     await screen.close();
   });
 
@@ -441,6 +480,58 @@ describe('history graph', () => {
     // Scrolled to the newest weeks.
     await expect.poll(() => graph.locator('[class*="scroller"]').evaluate((node) => { const el = node as unknown as El; return el.scrollLeft + el.clientWidth >= el.scrollWidth - 1; })).toBe(true);
     expect((await screen.calls('getDiariesHistory')).map((call) => call.args)).toEqual([[12]]);
+    expect(screen.pageErrors).toEqual([]);
+    await screen.close();
+  });
+});
+
+describe('the tutorial history graph in New York', () => {
+  it('keeps each column on its own calendar week across the end of summer time, asking for the months back to the sample year', async () => {
+    const square = (month: number, dayOfMonth: number, diaryCount: number) => ({
+      type: 'DAILY', year: 2025, month, week: null, day: dayOfMonth, diaryCount, hasAttachment: 0, diaries: [{ id: `s${month}-${dayOfMonth}`, title: 'Sample' }],
+    });
+    const screen = await openCalendar({
+      // February 2027: twelve months back from today miss the sample year.
+      now: '2027-02-15T10:00:00-05:00',
+      timezoneId: 'America/New_York',
+      fixtures: { checkAuthState: AUTH.signedIn(), getDiariesHistory: { value: [square(11, 1, 1), square(11, 2, 2), square(11, 3, 3), square(12, 31, 1)] } },
+    });
+    const { page } = screen;
+    await expect.poll(() => screen.listenerCount('settings:open')).toBe(1);
+    await screen.push('settings:open');
+    await page.getByRole('button', { name: 'Tutorial', exact: true }).click();
+    await page.getByRole('button', { name: /^Calendar page/ }).click();
+    await page.locator('.driver-popover-title', { hasText: 'Welcome to VEL:TRIN Diary' }).waitFor();
+
+    const graph = page.locator('[data-tutorial-guide="history-graph"]');
+    await expect.poll(() => graph.getAttribute('data-history-end')).toBe('2026-01-31');
+    expect(await graph.getAttribute('data-history-start')).toBe('2025-01-31');
+    await graph.locator('[data-history-day="2025-11-03"][data-level]').waitFor();
+    // Summer time ends on Sunday 2 November 2025: a 24-hour step from the
+    // tour's midnight would put every later square on the day before.
+    const columns = await graph.locator('[data-history-column]').evaluateAll((els) =>
+      (els as unknown as { getAttribute(name: string): string | null; querySelectorAll(selector: string): ArrayLike<El> }[]).map((column) => ({
+        start: column.getAttribute('data-history-column'),
+        days: Array.from(column.querySelectorAll('[data-history-day]')).map((cell) => cell.getAttribute('data-history-day')),
+      })),
+    );
+    expect(columns.length).toBe(53);
+    const dayMs = 86_400_000;
+    const utcDay = (text: string | null) => Date.parse(`${text}T00:00:00Z`) / dayMs;
+    columns.forEach((column, index) => {
+      expect(new Date(`${column.start}T00:00:00Z`).getUTCDay()).toBe(0);
+      expect(utcDay(column.start)).toBe(utcDay('2025-01-26') + index * 7);
+      expect(column.days.map(utcDay)).toEqual(Array.from({ length: 7 }, (_, i) => utcDay(column.start) + i));
+    });
+    expect(columns.find((column) => column.start === '2025-11-02')?.days).toEqual(['2025-11-02', '2025-11-03', '2025-11-04', '2025-11-05', '2025-11-06', '2025-11-07', '2025-11-08']);
+    expect(await graph.locator('[data-history-day="2025-11-01"]').getAttribute('data-level')).toBe('1');
+    expect(await graph.locator('[data-history-day="2025-11-02"]').getAttribute('data-level')).toBe('2');
+    expect(await graph.locator('[data-history-day="2025-11-03"]').getAttribute('data-level')).toBe('3');
+    expect(await graph.locator('[data-history-day="2025-12-31"]').getAttribute('data-level')).toBe('1');
+    expect(await graph.locator('[data-history-day="2026-01-31"]').isVisible()).toBe(true);
+    expect(await graph.locator('[data-history-day="2026-02-01"]').count()).toBe(0);
+    // 15 February 2027 back to 31 January 2025 takes 25 months.
+    expect((await screen.calls('getDiariesHistory')).map((call) => call.args).at(-1)).toEqual([25]);
     expect(screen.pageErrors).toEqual([]);
     await screen.close();
   });
