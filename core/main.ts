@@ -1,10 +1,11 @@
 // The core's entry point: the set-up step first, then the single-instance lock,
 // then the ready sequence, ordered for the first paint: the page server is
 // forked as soon as the lock is held and the browser launched as soon as its
-// driver has loaded, both booting in their own processes; the main window
-// opens once the server serves, and only then does the core load and register
-// what the screens call on, while the page loads its scripts (a call that comes
-// sooner waits). Quitting stops the page server before the process ends.
+// driver has loaded; while both boot in their own processes, the core loads
+// and registers what the screens call on (a page that calls sooner waits).
+// The main window opens once the server serves and the browser runs, and the
+// update check starts after it. Quitting stops the page server before the
+// process ends.
 //
 // Only light modules are imported statically.
 import { setupFailure } from './setup.js';
@@ -109,10 +110,11 @@ async function start(): Promise<void> {
     quit: (exitCode) => lifecycle.quit(exitCode),
   });
 
-  // The bridge's operations load while the window opens and its page loads
-  // (the page's scripts take longer); a call that comes sooner waits for them.
-  let operationsRegistered = (): void => undefined;
-  bridge.holdRequestsUntil(new Promise<void>((resolve) => (operationsRegistered = resolve)));
+  // The bridge's operations load while the browser boots in its own process; a
+  // page that calls before they are registered waits for them.
+  const operations = registerOperations(windows, system);
+  operations.catch(() => undefined);
+  bridge.holdRequestsUntil(operations);
 
   await lifecycle.whenReady();
   try {
@@ -125,12 +127,10 @@ async function start(): Promise<void> {
       assertOwnPageServer(currentPort);
     }
     const window = await createMainWindow(currentPort);
-    await registerOperations(windows, system);
-    operationsRegistered();
+    await operations;
     const updater = await import('./lib/autoUpdater.js');
     updater.initAutoUpdater(window);
   } catch (error) {
-    operationsRegistered();
     await failStart(error);
     return;
   }

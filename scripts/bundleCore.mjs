@@ -19,7 +19,10 @@ const common = {
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  packages: 'external',
+  // Native packages, and those that find files of their own at run time, load
+  // from node_modules; plain ES-module packages are bundled, down to the few
+  // functions the core uses (date-fns alone is hundreds of files otherwise).
+  external: ['better-sqlite3', 'sharp', '@napi-rs/keyring', 'playwright-core', 'date-holidays', '@ffmpeg-installer/*', '@ffprobe-installer/*'],
   sourcemap: true,
   logLevel: 'warning',
   absWorkingDir: root,
