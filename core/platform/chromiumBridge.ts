@@ -129,20 +129,23 @@ class WindowBridge {
       // A message that breaks its handling must not end the core as an unhandled rejection.
       this.receive(payload, executionContextId).catch((error: unknown) => this.transport.failed(this, error));
     });
-    await session.send('Page.enable');
-    await session.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
-    await session.send('Runtime.enable');
-    const tree = await session.send('Page.getFrameTree');
-    this.mainFrameId = tree.frameTree.frame.id;
-    await session.send('Runtime.addBinding', { name: this.bindingName });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: buildPageIpcScript({
-        bindingName: this.bindingName,
-        eventType: this.eventType,
-        pageBridgeSource: this.options.pageBridgeSource,
-        fileReferencePrefix: FILE_REFERENCE_PREFIX,
+    // Sent together: the session answers them in order, without a round trip between them.
+    const [, , , tree] = await Promise.all([
+      session.send('Page.enable'),
+      session.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 }),
+      session.send('Runtime.enable'),
+      session.send('Page.getFrameTree'),
+      session.send('Runtime.addBinding', { name: this.bindingName }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: buildPageIpcScript({
+          bindingName: this.bindingName,
+          eventType: this.eventType,
+          pageBridgeSource: this.options.pageBridgeSource,
+          fileReferencePrefix: FILE_REFERENCE_PREFIX,
+        }),
       }),
-    });
+    ]);
+    this.mainFrameId = tree.frameTree.frame.id;
   }
 
   /** Whether the main frame's document carried the proof of the page server that runs now. */

@@ -250,9 +250,6 @@ export class ChromiumWindowSystem implements WindowRegistry {
 
   async createMainWindow(options: MainWindowOptions): Promise<ChromiumWindow> {
     const context = await this.ensureMainContext();
-    // The editor reads the clipboard for its Markdown paste and writes copied
-    // blocks to it; only our own page server's pages get that.
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: options.pageServer.origin() });
     let page = this.unusedFirstPage;
     this.unusedFirstPage = null;
     if (page === null || page.isClosed()) {
@@ -271,22 +268,28 @@ export class ChromiumWindowSystem implements WindowRegistry {
       (target, channel, args) => this.options.bridge.push(target, channel, args),
       options.pageServer,
     );
-    await this.options.bridge.attach({
-      page,
-      session,
-      window,
-      pageServer: options.pageServer,
-      pageBridgeSource: options.pageBridgeSource,
-      onFocusChanged: (focused) => window.setFocused(focused),
-      // Another program's page under the page server's address: the window does not stay on it.
-      onUnprovenPage: (url) => {
-        this.log.warn('A page the page server did not serve was left', { origin: originOf(url) });
-        void window.leavePage();
-      },
-    });
-    await this.interceptRequests(window, session, options.pageServer);
+    // Independent of each other, so set up side by side; all before the page loads its address.
+    await Promise.all([
+      // The editor reads the clipboard for its Markdown paste and writes copied
+      // blocks to it; only our own page server's pages get that.
+      context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: options.pageServer.origin() }),
+      this.options.bridge.attach({
+        page,
+        session,
+        window,
+        pageServer: options.pageServer,
+        pageBridgeSource: options.pageBridgeSource,
+        onFocusChanged: (focused) => window.setFocused(focused),
+        // Another program's page under the page server's address: the window does not stay on it.
+        onUnprovenPage: (url) => {
+          this.log.warn('A page the page server did not serve was left', { origin: originOf(url) });
+          void window.leavePage();
+        },
+      }),
+      this.interceptRequests(window, session, options.pageServer),
+      window.setSize(options.width ?? MAIN_WINDOW_WIDTH, options.height ?? MAIN_WINDOW_HEIGHT).catch(() => undefined),
+    ]);
     page.on('download', (download) => void saveDownload(download, this.log));
-    await window.setSize(options.width ?? MAIN_WINDOW_WIDTH, options.height ?? MAIN_WINDOW_HEIGHT).catch(() => undefined);
     this.track(window);
     return window;
   }
