@@ -4,6 +4,9 @@
 // - four slots moved back to loaded months, against the same four bare calls;
 // - that move back with the United States' holidays, against no holidays;
 // - the calendar page drawn with its history graph, against a bare twelve-month history call.
+// The calendar's times end at the animation frame that finds the slots drawn;
+// each bare reference likewise ends at the first frame after its answers, the
+// one that could show them, so frame alignment counts on both sides.
 import type { Page } from 'playwright-core';
 import { ensureBuilt } from '../test/e2e/appProcess.js';
 import { openCalendarWindow, seededHome, type CalendarWindow } from '../test/e2e/calendarWindow.js';
@@ -54,6 +57,7 @@ function bareMonths(page: Page, months: { year: number; month: number }[]): Prom
     const g = globalThis as unknown as PageDom;
     const start = g.performance.now();
     await Promise.all(wanted.map((m) => g.coreBridge.getDiarySummariesByMonth(m)));
+    await new Promise<void>((resolve) => g.requestAnimationFrame(resolve));
     return g.performance.now() - start;
   }, months);
 }
@@ -129,6 +133,7 @@ async function measureGraph(page: Page): Promise<{ drawn: number[]; bare: number
         const g = globalThis as unknown as PageDom;
         const start = g.performance.now();
         await g.coreBridge.getDiariesHistory(12);
+        await new Promise<void>((resolve) => g.requestAnimationFrame(resolve));
         return g.performance.now() - start;
       }),
     );
