@@ -4,7 +4,7 @@
 // of five documents beside fetching the same objects plain from their
 // presigned addresses.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setPlatformApp } from '../core/platform/app.js';
@@ -14,7 +14,7 @@ import { startFakeService } from '../test/fake-service/server.js';
 const MiB = 1024 * 1024;
 const FILES = 5;
 const FILE_BYTES = 16 * MiB;
-const ROUNDS = 3;
+const ROUNDS = 7;
 
 const work = mkdtempSync(join(tmpdir(), 'veltrin-transfer-bench-'));
 setPlatformApp(createFakePlatformApp(work));
@@ -47,7 +47,7 @@ createSession(windows.open('main'), { userId: user.userId, type: 'BASIC', access
 const folder = MediaUtils.getFilesRootDir(2024, 3);
 MediaUtils.ensureDir(folder);
 const ids: string[] = [];
-const contents: Buffer[] = [];
+const paths: string[] = [];
 for (let i = 0; i < FILES; i += 1) {
   const id = `0190f5a2-7b3c-7d4e-8f60-${String(i + 1).padStart(12, '0')}`;
   const bytes = randomBytes(FILE_BYTES);
@@ -56,59 +56,91 @@ for (let i = 0; i < FILES; i += 1) {
   db().prepare(`INSERT INTO attachment (id, diaryId, type, filePath, size, fileStatus, createdAt) VALUES (?, 'diary-1', 'FILE', ?, ?, 'READY_TO_UPLOAD', ?)`)
     .run(id, path, FILE_BYTES, `2024-03-05T10:00:0${i}.000Z`);
   ids.push(id);
-  contents.push(bytes);
+  paths.push(path);
 }
 
-async function best(round: () => Promise<void>): Promise<number> {
-  let fastest = Infinity;
-  for (let i = 0; i < ROUNDS; i += 1) {
+/**
+ * Medians over rounds in which the two sides take turns, first one then the
+ * other, so that a busy moment of the machine weighs on both alike.
+ */
+async function sideBySide(ours: () => Promise<void>, plain: () => Promise<void>): Promise<{ ours: number[]; plain: number[] }> {
+  const times = { ours: [] as number[], plain: [] as number[] };
+  const timed = async (side: 'ours' | 'plain', work: () => Promise<void>) => {
     const started = process.hrtime.bigint();
-    await round();
-    fastest = Math.min(fastest, Number(process.hrtime.bigint() - started) / 1e6);
+    await work();
+    times[side].push(Number(process.hrtime.bigint() - started) / 1e6);
+  };
+  // A first round of each, not counted: the key request, the workers' start and the connections are one-time costs.
+  await ours();
+  await plain();
+  for (let i = 0; i < ROUNDS; i += 1) {
+    if (i % 2 === 0) {
+      await timed('ours', ours);
+      await timed('plain', plain);
+    } else {
+      await timed('plain', plain);
+      await timed('ours', ours);
+    }
   }
-  return fastest;
+  return times;
 }
 
 const totalMiB = (FILES * FILE_BYTES) / MiB;
 const uploader = new FileUploaderService({ isOnline: () => true, debounceMs: 60_000 });
-const uploadMs = await best(async () => {
-  db().prepare(`UPDATE attachment SET url = NULL, fileStatus = 'READY_TO_UPLOAD'`).run();
-  await uploader.executeUpload(user.userId);
-  const sent = db().prepare(`SELECT COUNT(*) AS n FROM attachment WHERE fileStatus = 'UPLOADED'`).get() as { n: number };
-  if (sent.n !== FILES) throw new Error(`only ${sent.n} files uploaded`);
-});
+// Both sides send the same files from disk, five at once, to the same service:
+// ours through the uploader (read, encrypted, sent, recorded), the plain side
+// read and sent as they are by the same client.
+const upload = await sideBySide(
+  async () => {
+    db().prepare(`UPDATE attachment SET url = NULL, fileStatus = 'READY_TO_UPLOAD'`).run();
+    await uploader.executeUpload(user.userId);
+    const sent = db().prepare(`SELECT COUNT(*) AS n FROM attachment WHERE fileStatus = 'UPLOADED'`).get() as { n: number };
+    if (sent.n !== FILES) throw new Error(`only ${sent.n} files uploaded`);
+  },
+  async () => {
+    await Promise.all(paths.map((path, i) => veltrinService.uploadAttachment(ids[i]!, 'FILE', readFileSync(path), FILE_BYTES, 'plain.bin', 2024, 3, accessToken)));
+  },
+);
 uploader.cancelScheduled();
-const plainUploadMs = await best(async () => {
-  await Promise.all(contents.map((bytes, i) => veltrinService.uploadAttachment(ids[i]!, 'FILE', bytes, bytes.length, 'plain.bin', 2024, 3, accessToken)));
-});
 
 const rows = () => ids.map((id) => db().prepare('SELECT * FROM attachment WHERE id = ?').get(id) as never);
 const entry = db().prepare(`SELECT * FROM diary WHERE id = 'diary-1'`).get() as never;
 const store = attachmentStoreOf(service.state);
-const downloadMs = await best(async () => {
-  await Promise.all(rows().map((row) => fileDownloaderService.downloadDocumentFile(row, entry, accessToken)));
-});
 const objects = ids.map((id) => store.objectOf(id, 'FILE')!.url);
-const plainDownloadMs = await best(async () => {
-  await Promise.all(objects.map(async (url) => (await fetch(store.presign(service.url, url))).arrayBuffer()));
-});
+// Both sides fetch the same objects from their presigned addresses, five at
+// once: ours through the downloader (decrypted and written into the data
+// folder), the plain side fetched whole.
+const download = await sideBySide(
+  async () => {
+    await Promise.all(rows().map((row) => fileDownloaderService.downloadDocumentFile(row, entry, accessToken)));
+  },
+  async () => {
+    await Promise.all(objects.map(async (url) => (await fetch(store.presign(service.url, url))).arrayBuffer()));
+  },
+);
 
 await service.stop();
 rmSync(work, { recursive: true, force: true });
 
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const rate = (ms: number): number => totalMiB / (ms / 1000);
+const spread = (values: number[]): string => `${rate(Math.max(...values)).toFixed(0)}–${rate(Math.min(...values)).toFixed(0)}`;
 const figures = [
-  { name: `upload run, ${FILES} at once`, ours: rate(uploadMs), reference: rate(plainUploadMs), goal: 0.5 },
-  { name: `download and decrypt, ${FILES} at once`, ours: rate(downloadMs), reference: rate(plainDownloadMs), goal: 0.5 },
+  { name: `upload run, ${FILES} at once`, times: upload },
+  { name: `download and decrypt, ${FILES} at once`, times: download },
 ];
-process.stdout.write(`\n${'figure'.padEnd(34)}${'ours'.padStart(14)}  ${'plain, same bytes'.padEnd(20)}${'ratio'.padStart(7)}   goal\n`);
+const GOAL = 0.8;
+process.stdout.write(`\nmedians of ${ROUNDS} rounds (spread in MiB/s)\n`);
+process.stdout.write(`${'figure'.padEnd(34)}${'ours'.padStart(22)}  ${'plain, same bytes'.padEnd(24)}${'ratio'.padStart(7)}   goal\n`);
 let missed = 0;
 for (const f of figures) {
-  const ratio = f.ours / f.reference;
-  const met = ratio >= f.goal;
+  const ours = rate(median(f.times.ours));
+  const plain = rate(median(f.times.plain));
+  const ratio = ours / plain;
+  const met = ratio >= GOAL;
   if (!met) missed += 1;
   process.stdout.write(
-    `${f.name.padEnd(34)}${`${f.ours.toFixed(0)} MiB/s`.padStart(14)}  ${`${f.reference.toFixed(0)} MiB/s`.padEnd(20)}${ratio.toFixed(2).padStart(7)}   ≥ ${f.goal}× plain${met ? '' : '  MISSED'}\n`,
+    `${f.name.padEnd(34)}${`${ours.toFixed(0)} MiB/s (${spread(f.times.ours)})`.padStart(22)}  ${`${plain.toFixed(0)} MiB/s (${spread(f.times.plain)})`.padEnd(24)}${ratio.toFixed(2).padStart(7)}   ≥ ${GOAL}× plain${met ? '' : '  MISSED'}\n`,
   );
 }
 process.stdout.write(missed === 0 ? '\nevery goal met\n' : `\n${missed} goal(s) missed\n`);

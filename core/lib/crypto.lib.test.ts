@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +12,8 @@ import {
   createDecryptStream,
   createEncryptedFileStream,
   decryptObject,
+  decryptObjectTaken,
+  OFF_THREAD_DECRYPT_BYTES,
   encryptBuffer,
   getEncryptionKey,
   setEncryptionKeyFetcher,
@@ -67,6 +70,47 @@ describe('object format', () => {
     // The same file encrypts again afterwards: nothing of the abandoned stream lingers in the way.
     const again = await buffer(createEncryptedFileStream(key, path));
     expect(again.length).toBe(12 * 1024 * 1024 + 16);
+  });
+
+  it.each([0, 1000, OFF_THREAD_DECRYPT_BYTES - 16, OFF_THREAD_DECRYPT_BYTES, 3 * 1024 * 1024 + 5])(
+    'decrypts a whole object of %i ciphertext bytes handed over, on or off the main thread alike',
+    async (size) => {
+      const plain = randomBytes(size);
+      const object = encryptBuffer(key, plain);
+      expect((await decryptObjectTaken(key, Buffer.from(object))).equals(plain)).toBe(true);
+      // An object that shares its memory with other bytes is copied, never taken: the rest stays readable.
+      const shared = Buffer.concat([Buffer.from('head'), object, Buffer.from('tail')]);
+      const view = shared.subarray(4, 4 + object.length);
+      expect((await decryptObjectTaken(key, view)).equals(plain)).toBe(true);
+      expect(shared.subarray(0, 4).toString() + shared.subarray(-4).toString()).toBe('headtail');
+    },
+  );
+
+  it('refuses an object shorter than its IV', async () => {
+    await expect(decryptObjectTaken(key, randomBytes(15))).rejects.toThrow(/shorter than its IV/);
+  });
+
+  it('lets the process end once the encryption workers are idle', () => {
+    // A process that streamed a file through the workers and decrypted one off
+    // the main thread has nothing left to do: it must exit on its own.
+    const script = `
+      import { randomBytes } from 'node:crypto';
+      import { writeFileSync } from 'node:fs';
+      import { buffer } from 'node:stream/consumers';
+      import { createEncryptedSegmentStream, decryptObjectOffThread } from ${JSON.stringify(join(import.meta.dirname, 'fileEncryptStream.ts'))};
+      const key = randomBytes(32);
+      const path = ${JSON.stringify(join(tempFolder(), 'exits'))};
+      writeFileSync(path, randomBytes(5 * 1024 * 1024));
+      const object = await buffer(createEncryptedSegmentStream(key, randomBytes(16), path, 5 * 1024 * 1024));
+      console.log((await decryptObjectOffThread(key, object)).length);
+    `;
+    const file = join(tempFolder(), 'child.mts');
+    writeFileSync(file, script);
+    const child = spawnSync(process.execPath, ['--import', 'tsx', file], { encoding: 'utf8', timeout: 30_000 });
+    expect(child.error).toBeUndefined();
+    expect(child.stderr).toBe('');
+    expect(child.stdout.trim().split('\n').at(-1)).toBe(String(5 * 1024 * 1024));
+    expect(child.status).toBe(0);
   });
 
   it('PrependIvTransform over an empty stream emits the IV alone', async () => {

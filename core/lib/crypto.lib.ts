@@ -8,7 +8,7 @@ import { type Readable, Transform, type TransformCallback } from 'node:stream';
 import { APP_ERROR_CODE } from '../../share/enum/appErrorCode.enum.js';
 import { appError } from './appError.util.js';
 import { veltrinService } from '../external/veltrin.service.js';
-import { createEncryptedSegmentStream } from './fileEncryptStream.js';
+import { createEncryptedSegmentStream, decryptObjectOffThread } from './fileEncryptStream.js';
 import { createLogger } from './logger.js';
 import { getActiveSession } from './sessionHelper.js';
 
@@ -162,5 +162,21 @@ export function encryptBuffer(key: Buffer, plain: Buffer, iv: Buffer = generateI
 export function decryptObject(key: Buffer, object: Buffer): Buffer {
   if (object.length < IV_LENGTH) throw new Error('Encrypted object shorter than its IV');
   const decipher = createDecipheriv(ALGORITHM, key, object.subarray(0, IV_LENGTH));
-  return Buffer.concat([decipher.update(object.subarray(IV_LENGTH)), decipher.final()]);
+  const plain = decipher.update(object.subarray(IV_LENGTH));
+  // Counter mode leaves nothing for final(): no second copy of the whole file.
+  const rest = decipher.final();
+  return rest.length === 0 ? plain : Buffer.concat([plain, rest]);
+}
+
+/** Objects from this size on are decrypted on a worker thread, smaller ones here: the hand-over would cost more. */
+export const OFF_THREAD_DECRYPT_BYTES = 256 * 1024;
+
+/**
+ * The plain file of a whole object held in memory; a large object is decrypted
+ * off the main thread and its memory moves there, so the caller must not read
+ * `object` afterwards.
+ */
+export async function decryptObjectTaken(key: Buffer, object: Buffer): Promise<Buffer> {
+  if (object.length < IV_LENGTH) throw new Error('Encrypted object shorter than its IV');
+  return object.length < OFF_THREAD_DECRYPT_BYTES ? decryptObject(key, object) : decryptObjectOffThread(key, object);
 }

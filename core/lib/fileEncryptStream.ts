@@ -2,7 +2,9 @@
 // stream. Counter mode lets every segment be encrypted on its own from the IV,
 // so a few worker threads read and encrypt segments side by side while the
 // stream hands them on in order. One thread alone is held back by allocating
-// and copying megabytes, far below what the cipher itself can do.
+// and copying megabytes, far below what the cipher itself can do. The same
+// workers decrypt large downloaded objects, so the main thread only hands the
+// bytes over.
 import { closeSync, openSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { Readable } from 'node:stream';
@@ -14,31 +16,47 @@ const SEGMENT_BYTES = 2 * 1024 * 1024;
 // Plain JavaScript evaluated in the worker: independent of how the core was compiled or loaded.
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
-const { createCipheriv } = require('node:crypto');
+const { createCipheriv, createDecipheriv } = require('node:crypto');
 const { readSync } = require('node:fs');
 const MODULUS = 1n << 128n;
 // The plain bytes go into one buffer per worker: the cipher's output is the only new allocation.
 let plain = Buffer.allocUnsafeSlow(0);
-parentPort.on('message', ({ id, fd, key, iv, position, length }) => {
+function counterAt(iv, position) {
+  const block = BigInt(position / 16);
+  const counter = (BigInt('0x' + Buffer.from(iv).toString('hex')) + block) % MODULUS;
+  return Buffer.from(counter.toString(16).padStart(32, '0'), 'hex');
+}
+// The output goes back by transfer, so it must own its whole memory.
+function owned(out) {
+  return out.byteOffset === 0 && out.buffer.byteLength === out.length ? out : Uint8Array.from(out);
+}
+function encryptSegment({ fd, key, iv, position, length }) {
+  if (plain.length < length) plain = Buffer.allocUnsafeSlow(length);
+  let read = 0;
+  while (read < length) {
+    const n = readSync(fd, plain, read, length - read, position + read);
+    if (n === 0) throw new Error('The file ended before its measured size');
+    read += n;
+  }
+  const cipher = createCipheriv('aes-256-ctr', Buffer.from(key), counterAt(iv, position));
+  // Counter mode has no final block, so update's output is the whole segment.
+  const out = cipher.update(plain.subarray(0, length));
+  cipher.final();
+  return owned(out);
+}
+function decryptObject({ key, object }) {
+  const bytes = Buffer.from(object.buffer, object.byteOffset, object.byteLength);
+  const decipher = createDecipheriv('aes-256-ctr', Buffer.from(key), bytes.subarray(0, 16));
+  const out = decipher.update(bytes.subarray(16));
+  decipher.final();
+  return owned(out);
+}
+parentPort.on('message', (job) => {
   try {
-    if (plain.length < length) plain = Buffer.allocUnsafeSlow(length);
-    let read = 0;
-    while (read < length) {
-      const n = readSync(fd, plain, read, length - read, position + read);
-      if (n === 0) throw new Error('The file ended before its measured size');
-      read += n;
-    }
-    const block = BigInt(position / 16);
-    const counter = (BigInt('0x' + Buffer.from(iv).toString('hex')) + block) % MODULUS;
-    const counterBytes = Buffer.from(counter.toString(16).padStart(32, '0'), 'hex');
-    const cipher = createCipheriv('aes-256-ctr', Buffer.from(key), counterBytes);
-    // Counter mode has no final block, so update's output is the whole segment.
-    const out = cipher.update(plain.subarray(0, length));
-    cipher.final();
-    const own = out.byteOffset === 0 && out.buffer.byteLength === out.length ? out : Uint8Array.from(out);
-    parentPort.postMessage({ id, data: own }, [own.buffer]);
+    const data = job.kind === 'decrypt' ? decryptObject(job) : encryptSegment(job);
+    parentPort.postMessage({ id: job.id, data }, [data.buffer]);
   } catch (error) {
-    parentPort.postMessage({ id, error: String((error && error.message) || error) });
+    parentPort.postMessage({ id: job.id, error: String((error && error.message) || error) });
   }
 });
 `;
@@ -55,16 +73,20 @@ class CipherWorker {
 
   constructor() {
     this.worker = new Worker(WORKER_SOURCE, { eval: true });
-    this.worker.unref();
     this.worker.on('message', (message: { id: number; data?: Uint8Array; error?: string }) => {
       const job = this.jobs.get(message.id);
       this.jobs.delete(message.id);
+      if (this.jobs.size === 0) this.worker.unref();
       if (!job) return;
       if (message.data) job.resolve(message.data);
       else job.reject(new Error(message.error ?? 'Encryption failed'));
     });
     this.worker.on('error', (error) => this.failAll(error));
     this.worker.on('exit', () => this.failAll(new Error('The encryption worker stopped')));
+    // An idle worker must not keep the process alive, a busy one must: a
+    // listener added after unref() would ref the worker's port for good, so
+    // the worker is unref'd here, after its listeners, and ref'd per job.
+    this.worker.unref();
   }
 
   get load(): number {
@@ -72,10 +94,20 @@ class CipherWorker {
   }
 
   encrypt(fd: number, key: Buffer, iv: Buffer, position: number, length: number): Promise<Uint8Array> {
+    return this.run({ kind: 'encrypt', fd, key, iv, position, length });
+  }
+
+  /** `object` is moved to the worker: the caller's view of it is empty afterwards. */
+  decrypt(key: Buffer, object: Uint8Array): Promise<Uint8Array> {
+    return this.run({ kind: 'decrypt', key, object }, [object.buffer as ArrayBuffer]);
+  }
+
+  private run(job: Record<string, unknown>, transfer: ArrayBuffer[] = []): Promise<Uint8Array> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
+      if (this.jobs.size === 0) this.worker.ref();
       this.jobs.set(id, { resolve, reject });
-      this.worker.postMessage({ id, fd, key, iv, position, length });
+      this.worker.postMessage({ ...job, id }, transfer);
     });
   }
 
@@ -190,4 +222,16 @@ export function createEncryptedSegmentStream(key: Buffer, iv: Buffer, path: stri
   }
 
   return stream;
+}
+
+/**
+ * The plain bytes of a whole encrypted object (IV, then ciphertext), decrypted
+ * on a worker thread. The object's memory moves to the worker when the object
+ * owns all of it (as a fetched body does), so the caller must not read
+ * `object` afterwards; otherwise it is copied first.
+ */
+export async function decryptObjectOffThread(key: Buffer, object: Uint8Array): Promise<Buffer> {
+  const own = object.byteOffset === 0 && object.buffer.byteLength === object.byteLength ? object : Uint8Array.from(object);
+  const plain = await leastLoadedWorker().decrypt(key, own);
+  return Buffer.from(plain.buffer, plain.byteOffset, plain.byteLength);
 }

@@ -6,7 +6,7 @@
 import { AttachmentType } from '../../share/enum/attachmentType.enum.js';
 import { isAccountAuthType } from '../../share/enum/authType.enum.js';
 import { veltrinService, type VeltrinService } from '../external/veltrin.service.js';
-import { IV_LENGTH, decryptObject } from '../lib/crypto.lib.js';
+import { IV_LENGTH, decryptObjectTaken } from '../lib/crypto.lib.js';
 import { createLogger } from '../lib/logger.js';
 import { mediaFilePath } from '../lib/mediaFileName.util.js';
 import { MediaUtils } from '../lib/mediaUtils.js';
@@ -113,10 +113,10 @@ export class FileDownloaderService {
     }
   }
 
-  /** The plain bytes of an encrypted object of the owner's account. */
+  /** The plain bytes of an encrypted object of the owner's account; `object` is used up (see `decryptObjectTaken`). */
   async decryptBuffer(object: Buffer, ownerId: string): Promise<Buffer> {
     if (object.length < IV_LENGTH) throw new Error(`Encrypted object of ${object.length} bytes is shorter than its IV`);
-    return decryptObject(await getAttachmentKeyFor(ownerId), object);
+    return decryptObjectTaken(await getAttachmentKeyFor(ownerId), object);
   }
 
   async downloadSingleThumbnailV2(row: AttachmentEntity, accessToken: string, entry: OwningEntry | undefined): Promise<boolean> {
