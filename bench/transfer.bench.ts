@@ -1,8 +1,7 @@
 // Attachment transfers against the fake backend on loopback: an upload run of
 // five files at once (read, encrypted, sent as multipart, recorded) beside the
-// same bytes sent plain by the backend client, and the download and decryption
-// of five documents beside fetching the same objects plain from their
-// presigned addresses.
+// same files sent plain by the backend client, and the download and decryption
+// of five documents beside the same objects fetched and written plain.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,6 +32,7 @@ const { fileDownloaderService } = await import('../core/service/fileDownloader.s
 const { installAttachmentKeyFetcher } = await import('../core/service/attachmentKey.service.js');
 const { attachmentStoreOf } = await import('../test/fake-service/attachment.routes.js');
 const { MediaUtils } = await import('../core/lib/mediaUtils.js');
+const { writeFileAtomically } = await import('../core/service/mediaFileWrite.js');
 
 installAttachmentKeyFetcher();
 const user = service.state.addUser();
@@ -107,13 +107,26 @@ const rows = () => ids.map((id) => db().prepare('SELECT * FROM attachment WHERE 
 const entry = db().prepare(`SELECT * FROM diary WHERE id = 'diary-1'`).get() as never;
 const store = attachmentStoreOf(service.state);
 const objects = ids.map((id) => store.objectOf(id, 'FILE')!.url);
-// Both sides fetch the same objects from their presigned addresses, five at
-// once: ours through the downloader (decrypted and written into the data
-// folder), the plain side fetched whole.
+const plainFolder = join(work, 'plain-downloads');
+// Both sides fetch the same objects, five at once, through the same steps: ask
+// the backend for the presigned address, fetch the object, write it into a
+// folder under a temporary name and rename it. Ours (the downloader) decrypts
+// in between and records the path; the plain side writes the bytes as they came.
 const download = await sideBySide(
   async () => {
     await Promise.all(rows().map((row) => fileDownloaderService.downloadDocumentFile(row, entry, accessToken)));
   },
+  async () => {
+    await Promise.all(ids.map(async (id) => {
+      const address = await veltrinService.getPresignedUrl(id, accessToken);
+      const bytes = await veltrinService.downloadRawBuffer(address, FILE_BYTES + 16);
+      await writeFileAtomically(join(plainFolder, `${id}.bin`), bytes);
+    }));
+  },
+);
+// The bare fetch alone, for reference: what the network and the fake store cost without any step around it.
+const bareFetch = await sideBySide(
+  async () => undefined,
   async () => {
     await Promise.all(objects.map(async (url) => (await fetch(store.presign(service.url, url))).arrayBuffer()));
   },
@@ -143,4 +156,8 @@ for (const f of figures) {
     `${f.name.padEnd(34)}${`${ours.toFixed(0)} MiB/s (${spread(f.times.ours)})`.padStart(22)}  ${`${plain.toFixed(0)} MiB/s (${spread(f.times.plain)})`.padEnd(24)}${ratio.toFixed(2).padStart(7)}   ≥ ${GOAL}× plain${met ? '' : '  MISSED'}\n`,
   );
 }
+const bare = rate(median(bareFetch.plain));
+process.stdout.write(
+  `${'  the same, beside a bare fetch'.padEnd(34)}${`${rate(median(download.ours)).toFixed(0)} MiB/s`.padStart(22)}  ${`${bare.toFixed(0)} MiB/s (${spread(bareFetch.plain)})`.padEnd(24)}${(rate(median(download.ours)) / bare).toFixed(2).padStart(7)}   (no goal: no address asked, nothing written)\n`,
+);
 process.stdout.write(missed === 0 ? '\nevery goal met\n' : `\n${missed} goal(s) missed\n`);
