@@ -239,6 +239,36 @@ describe('quitting', () => {
   });
 });
 
+describe('the keyboard in the quit confirmation', () => {
+  it('moves neither the tour nor the focus into it: arrows stay in the dialog, Tab goes from Yes to No', async () => {
+    const screen = await openCalendar();
+    const { page } = screen;
+    const counter = page.locator('.tutorial-footer-counter');
+    await startCalendarTour(screen);
+    // Outside the confirmation the arrows move the tour, once its popover has moved into place.
+    await page.waitForTimeout(500);
+    await page.keyboard.press('ArrowRight');
+    await popoverTitle(page, 'The calendar');
+    await page.locator('.driver-custom-close-btn').click();
+    const dialog = page.getByRole('dialog', { name: 'Do you want to quit the tutorial?' });
+    await dialog.waitFor();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForTimeout(500);
+    expect(await counter.textContent()).toBe('2 / 17');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('No');
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await counter.textContent()).toBe('2 / 17');
+    await page.waitForTimeout(500);
+    await page.keyboard.press('ArrowRight');
+    await popoverTitle(page, 'Yearly and monthly entries');
+    await screen.close();
+  });
+});
+
 describe('leaving a page mid-tour', () => {
   it('takes the tour with it as a pause and leaves the next page usable', async () => {
     const screen = await openCalendar();

@@ -1,6 +1,6 @@
 'use client';
 
-import { useEffect, useId, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useEscapeKey } from '../widgets/useEscapeKey.js';
 import styles from './ConfirmModal.module.css';
@@ -71,12 +71,18 @@ export function ConfirmModal({
     dismiss?.();
   };
   const isStacked = cancelLabel === undefined || layout === 'stack';
+  // The tour under the dialog listens on the window: its arrow keys would move
+  // it on and its Tab would pull the focus into its popover. Escape still
+  // reaches the window, where the dialog's own dismissal listens.
+  const keepKeysFromTour = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (event.key !== 'Escape' || event.type === 'keyup') event.stopPropagation();
+  };
 
   return createPortal(
     <div
       className={`${styles.overlay} ${aboveTutorial ? styles.aboveTutorial : ''}`}
       onMouseDown={onOverlayPress}
-      {...(aboveTutorial ? { 'data-tutorial-confirm-overlay': '' } : {})}
+      {...(aboveTutorial ? { 'data-tutorial-confirm-overlay': '', onKeyDown: keepKeysFromTour, onKeyUp: keepKeysFromTour } : {})}
     >
       <div
         className={`${styles.dialog} ${danger ? styles.danger : ''} ${layout === 'stack' ? styles.wide : ''}`}
