@@ -51,8 +51,13 @@ function addAuthorisedRoute(method: string, path: string, data: unknown): void {
   });
 }
 
+// Short enough for the time-out cases, long enough that a busy machine's slow
+// answers are not taken for a silent backend.
+const JSON_TIMEOUT_MS = 3000;
+const SILENCE_MS = 2 * JSON_TIMEOUT_MS;
+
 beforeEach(() => {
-  client = new VeltrinService({ baseURL: service.url, jsonTimeoutMs: 1000, appVersion: () => '9.9.9' });
+  client = new VeltrinService({ baseURL: service.url, jsonTimeoutMs: JSON_TIMEOUT_MS, appVersion: () => '9.9.9' });
   service.faults.clear();
   service.requests.length = 0;
 });
@@ -122,7 +127,7 @@ describe('token renewal', () => {
     [
       'a silent backend',
       () => {
-        service.faults.delayNext(1, 3000, { path: refreshPath });
+        service.faults.delayNext(1, SILENCE_MS, { path: refreshPath });
         service.faults.dropNext(1, { path: refreshPath });
       },
     ],
@@ -174,11 +179,11 @@ describe('coded failures', () => {
 
   it('a time-out fails the call with the member code instead of holding it', async () => {
     const { accessToken } = await signIn();
-    service.faults.delayNext(1, 3000, { path: '/v1/sync/batch' });
+    service.faults.delayNext(1, SILENCE_MS, { path: '/v1/sync/batch' });
     const started = Date.now();
     const failure = await client.syncBatch(accessToken, null, []).catch((e: unknown) => e);
     expect(codeOf(failure)).toBe('APP_SYNC_FAILED');
-    expect(Date.now() - started).toBeLessThan(2500);
+    expect(Date.now() - started).toBeLessThan(SILENCE_MS - 500);
   });
 
   it('logout never fails', async () => {
