@@ -149,6 +149,10 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
       else res.destroy();
     });
   });
+  // Node closes an idle kept-alive socket after 5 s, just as a client on a busy
+  // machine may be reusing it: that client then reads a reset. Clients close
+  // their idle sockets well before a minute, and stop() closes every socket.
+  server.keepAliveTimeout = 60_000;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
