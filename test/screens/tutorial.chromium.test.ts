@@ -169,17 +169,38 @@ describe('quitting', () => {
     await page.getByText(REOPEN_HINT).waitFor();
     expect(await pausedBar(page).count()).toBe(0);
     await expect.poll(history).toBeGreaterThan(before);
+    await page.waitForTimeout(300);
+    // The own diary's graph of a year is asked again; the graph reaching back to the sample's first year is dropped, not asked.
+    expect((await screen.calls('getDiariesHistory')).slice(before).map((call) => call.args)).toEqual([[12]]);
     expect(await screen.calls('checkAuthState')).toHaveLength(1);
     await screen.close();
   });
 
-  it('Quit acts once while the core ends the tutorial: a second confirmation from the bar meanwhile holds its Yes and goes with the tutorial', async () => {
+  it('while the core ends the tutorial quit from a popover, neither the tour nor the paused bar shows, and the tour does not start again', async () => {
+    const screen = await openCalendar({ endTutorial: { pending: true } });
+    const { page } = screen;
+    await startCalendarTour(screen);
+    await page.locator('.driver-custom-close-btn').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Yes', exact: true }).click();
+    await screen.waitForCalls('endTutorial');
+    // Longer than a fresh tour's start delay.
+    await page.waitForTimeout(1200);
+    expect(await page.locator('.driver-popover, [data-tutorial-paused], [data-tutorial-loading], [role="dialog"]').count()).toBe(0);
+    expect(await hasBodyClass(page)).toBe(false);
+    expect(await screen.settle('endTutorial', { value: true })).toBe(1);
+    await page.getByText(REOPEN_HINT).waitFor();
+    expect(await page.locator('.driver-popover, [data-tutorial-paused]').count()).toBe(0);
+    await screen.close();
+  });
+
+  it('Quit acts once while the core ends the tutorial: a second confirmation from the paused bar meanwhile holds its Yes and goes with the tutorial', async () => {
     const screen = await openCalendar({ endTutorial: { pending: true } });
     const { page } = screen;
     await startCalendarTour(screen);
     await page.locator('.tutorial-next-btn').click();
     await popoverTitle(page, 'The calendar');
-    await page.locator('.driver-custom-close-btn').click();
+    await page.locator('.tutorial-pause-btn').click();
+    await pausedBar(page).getByRole('button', { name: 'Quit' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Yes', exact: true }).click();
     await screen.waitForCalls('endTutorial');
     // Until the core answers the window is still in the tutorial, paused where the user was.

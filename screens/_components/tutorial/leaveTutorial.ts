@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { AuthStateResDto } from '../../../share/dto/authState.res.dto.js';
 import type { CoreBridgeOperations } from '../../../share/type/coreBridge.type.js';
-import { invalidateAllExceptAuthState } from '../../_lib/query/queryClient.js';
+import { invalidateAllExceptAuthState, removeTutorialOnlyQueries } from '../../_lib/query/queryClient.js';
 import { queryKeys } from '../../_lib/query/queryKeys.js';
 import { appToast } from '../toast/appToast.js';
 import type { TutorialType } from './tutorialTypes.js';
@@ -20,8 +20,6 @@ export interface LeaveTutorialContext {
 
 const TOAST_LAYOUT = { duration: 5000, position: 'top-center', style: { minWidth: 400 } } as const;
 
-let isLeaving = false;
-
 /** The user id of the cached sign-in state: the tutorial never replaces it. */
 export function cachedUserId(queryClient: QueryClient): string | undefined {
   return queryClient.getQueryData<AuthStateResDto>(queryKeys.authState())?.userInfo?.userId;
@@ -36,8 +34,8 @@ export function cachedUserId(queryClient: QueryClient): string | undefined {
  * another was running.
  */
 export async function leaveTutorial(context: LeaveTutorialContext): Promise<boolean> {
-  if (isLeaving) return false;
-  isLeaving = true;
+  if (useTutorialStore.getState().isTutorialLeaving) return false;
+  useTutorialStore.getState().setTutorialLeaving(true);
   const { queryClient } = context;
   try {
     const userId = cachedUserId(queryClient);
@@ -49,6 +47,9 @@ export async function leaveTutorial(context: LeaveTutorialContext): Promise<bool
       // page, taking the paused bar to retry from with it.
       queryClient.setQueryData(queryKeys.authState(), await context.bridge.checkAuthState());
     }
+    // The sample's own views (the graph reaching back to the sample's first
+    // year) have no reader outside the tutorial: dropped, not asked again.
+    removeTutorialOnlyQueries(queryClient);
     const store = useTutorialStore.getState();
     store.endTutorial();
     // A confirmation opened again from the paused bar while the core worked has nothing left to quit.
@@ -62,7 +63,7 @@ export async function leaveTutorial(context: LeaveTutorialContext): Promise<bool
     appToast.error(context.failureMessage);
     return false;
   } finally {
-    isLeaving = false;
+    useTutorialStore.getState().setTutorialLeaving(false);
     void invalidateAllExceptAuthState(queryClient);
   }
 }

@@ -17,13 +17,14 @@ const FRESH_START_DELAY_MS = 800;
  */
 export function useTourOnPage(type: TutorialType, isReady: boolean, start: (session: TourSession) => TutorialDriver): void {
   const router = useRouter();
-  const isTutorialMode = useTutorialStore((state) => state.isTutorialMode);
-  const tutorialType = useTutorialStore((state) => state.tutorialType);
-  const isPaused = useTutorialStore((state) => state.isTutorialPaused);
+  // One answer, so that the page draws again only when it changes, not on
+  // every step of the store (a quit alone makes three).
+  const isDue = useTutorialStore(
+    (state) => state.isTutorialMode && state.tutorialType === type && !state.isTutorialPaused && !state.isTutorialLeaving,
+  );
   const current = useRef<TourSession | undefined>(undefined);
   const startRef = useRef(start);
   startRef.current = start;
-  const isDue = isTutorialMode && tutorialType === type && !isPaused;
 
   useEffect(() => {
     const running = current.current;

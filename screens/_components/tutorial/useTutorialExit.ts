@@ -8,8 +8,9 @@ import { useTutorialStore } from './useTutorialStore.js';
 
 /**
  * The quit action of the confirmation and the end of the chain. A tour still
- * on screen goes first and its step is kept as the pause, so that a refused
- * end leaves the paused bar to retry from.
+ * on screen goes first and its step is where a refused end pauses, so that
+ * the paused bar offers the retry; while the core answers nothing is drawn
+ * for the pause.
  */
 export function useTutorialExit(): { quit: () => Promise<boolean>; finish: () => Promise<boolean> } {
   const queryClient = useQueryClient();
@@ -26,7 +27,6 @@ export function useTutorialExit(): { quit: () => Promise<boolean>; finish: () =>
         stepIndex = pending.getActiveIndex() ?? stepIndex;
         type = store.tutorialType;
         store.setPendingDriverObj(undefined);
-        store.setTutorialPaused(true, stepIndex, type);
         pending.destroy();
       }
       return leaveTutorial({

@@ -11,6 +11,11 @@ export interface TutorialState {
   tutorialType: TutorialType | undefined;
   isTutorialPromptModalOpen: boolean;
   isTutorialPaused: boolean;
+  /**
+   * The core is being asked to end the tutorial: no tour starts meanwhile,
+   * yet nothing is drawn for it (a refused end shows the paused bar then).
+   */
+  isTutorialLeaving: boolean;
   isTutorialLoading: boolean;
   /** Where the next start of the due tour begins; RESUME_AT_LAST_STEP for its last step. */
   pausedStepIndex: number | undefined;
@@ -22,6 +27,7 @@ export interface TutorialState {
   endTutorial: () => void;
   setTutorialPaused: (paused: boolean, stepIndex?: number, type?: TutorialType) => void;
   setTutorialLoading: (loading: boolean) => void;
+  setTutorialLeaving: (leaving: boolean) => void;
   openTutorialPromptModal: () => void;
   closeTutorialPromptModal: () => void;
   setIsConfirmModalOpen: (open: boolean) => void;
@@ -39,6 +45,7 @@ export const useTutorialStore = create<TutorialState>()((set, get) => ({
   tutorialType: undefined,
   isTutorialPromptModalOpen: false,
   isTutorialPaused: false,
+  isTutorialLeaving: false,
   isTutorialLoading: false,
   pausedStepIndex: undefined,
   pausedTutorialType: undefined,
@@ -71,6 +78,7 @@ export const useTutorialStore = create<TutorialState>()((set, get) => ({
       pausedStepIndex: undefined,
       pausedTutorialType: undefined,
       isTutorialPaused: false,
+      isTutorialLeaving: false,
       isTutorialLoading: false,
     });
   },
@@ -82,6 +90,7 @@ export const useTutorialStore = create<TutorialState>()((set, get) => ({
     set({ isTutorialPaused: paused, pausedStepIndex: stepIndex, pausedTutorialType: type });
   },
   setTutorialLoading: (loading) => set({ isTutorialLoading: loading }),
+  setTutorialLeaving: (leaving) => set({ isTutorialLeaving: leaving }),
   openTutorialPromptModal: () => set({ isTutorialPromptModalOpen: true }),
   closeTutorialPromptModal: () => set({ isTutorialPromptModalOpen: false }),
   setIsConfirmModalOpen: (open) => set({ isConfirmModalOpen: open }),

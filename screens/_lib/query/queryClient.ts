@@ -20,3 +20,14 @@ export function createQueryClient(): QueryClient {
 export function invalidateAllExceptAuthState(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ predicate: (query) => query.queryKey[0] !== QueryKey.AUTH_STATE });
 }
+
+/** The `meta` of a query that only the tutorial's sample diary ever asks. */
+export const TUTORIAL_ONLY_META = { tutorialOnly: true } as const;
+
+/**
+ * Drops what only the sample diary asked: once the tutorial is over nothing
+ * reads it, so asking the own diary for it again is wasted work.
+ */
+export function removeTutorialOnlyQueries(queryClient: QueryClient): void {
+  queryClient.removeQueries({ predicate: (query) => query.meta?.tutorialOnly === true });
+}

@@ -4,16 +4,19 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import type { DiariesHistoryResDto } from '../../../share/dto/diariesHistory.res.dto.js';
 import { useTutorialStore } from '../../_components/tutorial/useTutorialStore.js';
+import { TUTORIAL_ONLY_META } from '../../_lib/query/queryClient.js';
 import { queryKeys } from '../../_lib/query/queryKeys.js';
 import { buildHistoryGraphData, monthsToCover, startDateFor, type HistoryGraphData } from './historyGraphData.js';
 
 const NO_HISTORY: DiariesHistoryResDto[] = [];
 
 /** The periods with entries from `months` calendar months before today to the end of this year. */
-export function useDiariesHistory(months = 12) {
+export function useDiariesHistory(months = 12, { enabled = true, isTutorialOnly = false } = {}) {
   return useQuery({
     queryKey: queryKeys.diariesHistory(months),
     queryFn: () => window.coreBridge.getDiariesHistory(months),
+    enabled,
+    ...(isTutorialOnly ? { meta: TUTORIAL_ONLY_META } : {}),
   });
 }
 
@@ -24,8 +27,10 @@ export function useHistoryGraphData(): HistoryGraphData {
   const isCalendarTutorial = useTutorialStore((state) => state.isTutorialMode && state.tutorialType === 'calendar');
   // The sample diary lies in the past; the history counts back from today, so
   // the tutorial asks for as many months as reach back to its year's start.
-  const months = isCalendarTutorial ? monthsToCover(new Date(), startDateFor(TUTORIAL_END())) : 12;
-  const history = useDiariesHistory(months);
-  const items = history.data ?? NO_HISTORY;
+  // The own year stays observed meanwhile: the refetch that ends the tutorial
+  // then asks it at once with the calendar's months, not after a redraw.
+  const own = useDiariesHistory(12);
+  const sample = useDiariesHistory(monthsToCover(new Date(), startDateFor(TUTORIAL_END())), { enabled: isCalendarTutorial, isTutorialOnly: true });
+  const items = (isCalendarTutorial ? sample.data : own.data) ?? NO_HISTORY;
   return useMemo(() => buildHistoryGraphData(items, isCalendarTutorial ? TUTORIAL_END() : new Date()), [items, isCalendarTutorial]);
 }
