@@ -244,7 +244,8 @@ describe('borders of the chain and the tours\' own cases', () => {
     await act(screen);
     expect(screen.pageErrors.filter((text) => !text.includes('튜토리얼 종료 IPC 호출 실패'))).toEqual([]);
     await screen.close();
-  });
+    // Walking to the calendar's last step is some thirty moves, slow on a busy machine.
+  }, 120_000);
 });
 
 describe('when a tour starts', () => {
