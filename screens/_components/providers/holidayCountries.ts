@@ -1,9 +1,6 @@
-import Holidays from 'date-holidays';
 import { HOLIDAY_COUNTRY_NONE } from '../../_lib/constants/constants.js';
 import type { Language } from '../../_lib/constants/enums.js';
-
-/** The holiday calendar's country codes, read once when the screens load. */
-export const HOLIDAY_COUNTRY_CODES: readonly string[] = Object.freeze(Object.keys(new Holidays().getCountries()));
+import { HOLIDAY_COUNTRY_CODES } from './holidayCountryCodes.js';
 
 const codeSet = new Set(HOLIDAY_COUNTRY_CODES);
 
