@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../core/platform/chromium.js';
 import { bundleCore, bundleEntry } from '../../scripts/bundleCore.mjs';
 import { ensureBuilt, isAlive, repositoryRoot, startApp, type AppProcess } from './appProcess.js';
+import { freePort } from '../screens/harness.js';
 import { AttachedWindows, callBridge, debuggableChromium } from './debuggableWindow.js';
 
 function freshDataHome(): string {
@@ -99,10 +100,12 @@ describe('the bundled core that npm start runs', () => {
     await bundleCore();
     const home = freshDataHome();
     const windows = new AttachedWindows();
-    const env = { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: '', CHROMIUM_PATH: debuggableChromium(home), API_BASE_URL: '', WEB_BASE_URL: '' };
+    // A port of its own: the other runs of the suite take the default ones.
+    const port = await freePort();
+    const env = { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: String(port), CHROMIUM_PATH: debuggableChromium(home), API_BASE_URL: '', WEB_BASE_URL: '' };
     const app = startApp(['--headless'], env, bundleEntry);
     try {
-      const [, port] = await app.waitFor(/페이지 서버가 준비되었습니다\. \{ port: (\d+)/);
+      await app.waitFor(new RegExp(`페이지 서버가 준비되었습니다\\. \\{ port: ${port}`), 60_000);
       const page = await windows.attachMain(join(home, 'Veltrin-Desktop'), `http://127.0.0.1:${port}`);
       expect(await callBridge(page, 'getLanguageState')).toMatchObject({ isSelected: false });
     } finally {
