@@ -24,8 +24,8 @@ export function AttachmentsPage() {
   const tCommon = useTranslations('Common');
   const [types, setTypes] = useState<AttachmentType[]>(() => [...ALL_ATTACHMENT_TYPES]);
   const { viewMode, setViewMode } = useAttachmentsViewModeStore();
-  const query = useAttachedDiaries(types);
-  const { groupedByYear, hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = query;
+  const { query, groupedByYear } = useAttachedDiaries(types);
+  const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = query;
   const sentinelRef = useInfiniteScroll({
     onIntersect: () => fetchNextPage(),
     enabled: hasNextPage && !isFetchingNextPage,

@@ -19,5 +19,8 @@ export function useAttachedDiaries(types: readonly AttachmentType[]) {
     getNextPageParam: nextCursorOf<AttachedDiaryResDto>,
   });
   const groups = useMemo(() => groupPagesByYear(query.data), [query.data]);
-  return { ...query, ...groups };
+  // The query's fields are read where they are used, never spread: the query
+  // then redraws a caller only for the fields it reads (the panel not at all
+  // while a page is being fetched).
+  return { query, ...groups };
 }

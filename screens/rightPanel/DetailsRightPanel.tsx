@@ -3,9 +3,8 @@
 import { CircleOff, CloudSun, Smile, Tags } from 'lucide-react';
 import { Fragment, type ReactNode } from 'react';
 import { useTranslations } from 'use-intl';
-import { StatChip } from '../_components/stats/StatChip.js';
+import { ChipCloud } from '../_components/stats/ChipCloud.js';
 import { useDiaryStats } from '../_components/stats/useDiaryStats.js';
-import statStyles from '../_components/stats/Stats.module.css';
 import { useDateRangeStore } from '../_lib/stores/useDateRangeStore.js';
 import { NO_EMOTION, NO_TAGS, NO_WEATHER } from '../_lib/stores/useFilterStore.js';
 import { useDetailsFilterStore, type FilterGroup } from '../details/useDetailsFilterStore.js';
@@ -38,6 +37,8 @@ function withSelected(values: ChipValue[], selected: readonly string[], sentinel
   const missing = selected.filter((value) => value !== sentinel && !present.has(value)).map((value) => ({ value, count: 0 }));
   return [...values, ...missing];
 }
+
+const SENTINEL_ICON = <CircleOff size={16} />;
 
 /** The details route's panel: the range's tags, moods and weathers as chips, their connectors and chart switches. */
 export function DetailsRightPanel() {
@@ -109,27 +110,31 @@ export function DetailsRightPanel() {
               filterCondition={store.filterConditions.tags}
               onConditionChange={store.handleConditionChange}
             >
-              <div className={statStyles.chips} data-filter-group={group.kind}>
-                {sentinelShown ? (
-                  <StatChip
-                    label={group.sentinelLabel}
-                    count={group.sentinelCount}
-                    icon={<CircleOff size={16} />}
-                    muted
-                    isActive={selected.includes(group.sentinel)}
-                    onClick={() => store.handleChipClick(group.kind, group.sentinel)}
-                  />
-                ) : null}
-                {withSelected(group.values, selected, group.sentinel).map((item) => (
-                  <StatChip
-                    key={item.value}
-                    label={item.value}
-                    count={item.count}
-                    isActive={selected.includes(item.value)}
-                    onClick={() => store.handleChipClick(group.kind, item.value)}
-                  />
-                ))}
-              </div>
+              <ChipCloud
+                group={group.kind}
+                chips={[
+                  ...(sentinelShown
+                    ? [
+                        {
+                          id: group.sentinel,
+                          label: group.sentinelLabel,
+                          count: group.sentinelCount,
+                          icon: SENTINEL_ICON,
+                          muted: true,
+                          isActive: selected.includes(group.sentinel),
+                          onClick: () => store.handleChipClick(group.kind, group.sentinel),
+                        },
+                      ]
+                    : []),
+                  ...withSelected(group.values, selected, group.sentinel).map((item) => ({
+                    id: item.value,
+                    label: item.value,
+                    count: item.count,
+                    isActive: selected.includes(item.value),
+                    onClick: () => store.handleChipClick(group.kind, item.value),
+                  })),
+                ]}
+              />
             </DetailCard>
           </Fragment>
         );

@@ -11,9 +11,9 @@ import styles from './ListRightPanel.module.css';
 /** Counts and filter chips over the timeline pages loaded so far. */
 export function TimelineRightPanel() {
   const t = useTranslations('Common');
-  const { flat, isError, data } = useDiaryTimelines();
+  const { query, flat } = useDiaryTimelines();
   const counts = useMemo(() => countByPeriod(flat), [flat]);
-  if (isError && data === undefined) return <p className={styles.error}>{t('error_load_failed')}</p>;
+  if (query.isError && query.data === undefined) return <p className={styles.error}>{t('error_load_failed')}</p>;
   return (
     <div className={styles.panel}>
       <DiaryCountStats diariesCount={counts.diariesCount} yearlyCounts={counts.yearlyCounts} />

@@ -1,6 +1,6 @@
 'use client';
 
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { useTourTexts } from '../_components/tutorial/tourTexts.js';
 import { useTourOnPage } from '../_components/tutorial/useTourOnPage.js';
 import { startTimelineTutorial } from './tutorial/startTimelineTutorial.js';
@@ -8,8 +8,8 @@ import { useTranslations } from 'use-intl';
 import type { DiaryTimelineResDto } from '../../share/dto/diaryTimeline.res.dto.js';
 import { InfiniteScrollSentinel } from '../_components/list/InfiniteScrollSentinel.js';
 import { ListLoading } from '../_components/list/ListLoading.js';
-import { NearViewItem, NearViewList } from '../_components/list/NearView.js';
 import { useInfiniteScroll } from '../_components/list/useInfiniteScroll.js';
+import { WindowedGrid } from '../_components/list/WindowedGrid.js';
 import { YearHeader } from '../_components/list/YearHeader.js';
 import { useFilterMatch } from '../_components/stats/useFilterMatch.js';
 import { TimelineGalleryItem } from './TimelineGalleryItem.js';
@@ -22,31 +22,34 @@ import styles from './Timeline.module.css';
 const CARD_HEIGHT = 195;
 const GALLERY_CARD_HEIGHT = 330;
 
-// One list item; memoised so that a new page redraws only its own cards, not the thousands before it.
+// One card; memoised so that a new page redraws only its own cards, not the others in the view.
 const TimelineEntry = memo(function TimelineEntry({ item, gallery, isMatched }: { item: DiaryTimelineResDto; gallery: boolean; isMatched: boolean }) {
-  return (
-    <NearViewItem itemId={item.id} estimatedHeight={gallery ? GALLERY_CARD_HEIGHT : CARD_HEIGHT}>
-      {gallery ? (
-        <TimelineGalleryItem item={item} isMatched={isMatched} />
-      ) : (
-        <TimelineItem item={item} attachment={item.attachments[0] ?? null} isMatched={isMatched} />
-      )}
-    </NearViewItem>
+  return gallery ? (
+    <TimelineGalleryItem item={item} isMatched={isMatched} />
+  ) : (
+    <TimelineItem item={item} attachment={item.attachments[0] ?? null} isMatched={isMatched} />
   );
 });
+
+const entryKey = (item: DiaryTimelineResDto) => item.id;
 
 /** Every entry, newest first, in sections by year; more pages load as the end comes near. */
 export function TimelinePage() {
   const t = useTranslations('Timeline');
   const { viewMode, setViewMode } = useTimelineViewModeStore();
   const { isMatched } = useFilterMatch();
-  const query = useDiaryTimelines();
-  const { groupedByYear, hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = query;
+  const { query, groupedByYear } = useDiaryTimelines();
+  const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = query;
   const sentinelRef = useInfiniteScroll({
     onIntersect: () => fetchNextPage(),
     enabled: hasNextPage && !isFetchingNextPage,
     waitForReentry: isFetchNextPageError,
   });
+  const gallery = viewMode === 'GALLERY';
+  const renderEntry = useCallback(
+    (item: DiaryTimelineResDto) => <TimelineEntry item={item} gallery={gallery} isMatched={isMatched(item)} />,
+    [gallery, isMatched],
+  );
   const texts = useTourTexts();
   useTourOnPage('timeline', groupedByYear.length > 0, (session) => startTimelineTutorial(session, texts));
 
@@ -54,32 +57,29 @@ export function TimelinePage() {
   if (query.isError && query.data === undefined) return <div className={styles.errorBox}>{t('error_generic')}</div>;
 
   const toggle = <TimelineViewToggle mode={viewMode} onChange={setViewMode} />;
-  const gallery = viewMode === 'GALLERY';
   return (
     <div className={styles.page}>
-      <NearViewList>
-        {groupedByYear.length === 0 ? (
-          <div className={styles.emptyBar}>
-            {query.isPending ? <ListLoading /> : <span>{t('empty')}</span>}
-            {toggle}
-          </div>
-        ) : null}
-        {groupedByYear.map(([year, items], index) => (
-          <section key={year} className={styles.section} data-year={year} data-tutorial-guide={index === 0 ? 'timeline-year-section' : undefined}>
-            <YearHeader year={Number(year)} rightContent={index === 0 ? toggle : undefined} />
-            <div
-              className={gallery ? styles.galleryGrid : styles.cardGrid}
-              data-tutorial-guide={index === 0 ? (gallery ? 'timeline-gallery' : 'timeline-list') : undefined}
-            >
-              {items.map((item) => (
-                <TimelineEntry key={item.id} item={item} gallery={gallery} isMatched={isMatched(item)} />
-              ))}
-            </div>
-          </section>
-        ))}
-        {isFetchNextPageError ? <div className={styles.listError}>{t('error_generic')}</div> : null}
-        <InfiniteScrollSentinel hasNextPage={hasNextPage} sentinelRef={sentinelRef} />
-      </NearViewList>
+      {groupedByYear.length === 0 ? (
+        <div className={styles.emptyBar}>
+          {query.isPending ? <ListLoading /> : <span>{t('empty')}</span>}
+          {toggle}
+        </div>
+      ) : null}
+      {groupedByYear.map(([year, items], index) => (
+        <section key={year} className={styles.section} data-year={year} data-tutorial-guide={index === 0 ? 'timeline-year-section' : undefined}>
+          <YearHeader year={Number(year)} rightContent={index === 0 ? toggle : undefined} />
+          <WindowedGrid
+            items={items}
+            itemKey={entryKey}
+            estimatedHeight={gallery ? GALLERY_CARD_HEIGHT : CARD_HEIGHT}
+            renderItem={renderEntry}
+            className={gallery ? styles.galleryGrid : styles.cardGrid}
+            attributes={{ 'data-tutorial-guide': index === 0 ? (gallery ? 'timeline-gallery' : 'timeline-list') : undefined }}
+          />
+        </section>
+      ))}
+      {isFetchNextPageError ? <div className={styles.listError}>{t('error_generic')}</div> : null}
+      <InfiniteScrollSentinel hasNextPage={hasNextPage} sentinelRef={sentinelRef} />
     </div>
   );
 }

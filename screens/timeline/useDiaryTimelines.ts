@@ -15,5 +15,8 @@ export function useDiaryTimelines() {
     getNextPageParam: nextCursorOf<DiaryTimelineResDto>,
   });
   const groups = useMemo(() => groupPagesByYear(query.data), [query.data]);
-  return { ...query, ...groups };
+  // The query's fields are read where they are used, never spread: the query
+  // then redraws a caller only for the fields it reads (the panel not at all
+  // while a page is being fetched).
+  return { query, ...groups };
 }

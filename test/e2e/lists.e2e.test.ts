@@ -21,8 +21,8 @@ afterAll(async () => {
   await guest?.stop();
 });
 
-/** Scrolls the main panel to its end until the list's sentinel shows the end mark; answers the ids of the list's items in order. */
-async function scrollToEnd(page: Page, budgetMs: number): Promise<string[]> {
+/** Scrolls the main panel to its end until the list's sentinel shows the end mark. */
+async function scrollToEnd(page: Page, budgetMs: number): Promise<void> {
   const sentinel = page.locator('[data-list-sentinel]');
   // Hundreds of pages: a busy machine makes each slower, so the run is bounded by time, not by a count of rounds.
   const until = Date.now() + budgetMs;
@@ -32,7 +32,33 @@ async function scrollToEnd(page: Page, budgetMs: number): Promise<string[]> {
     await page.waitForTimeout(30);
   }
   expect(await sentinel.getAttribute('data-list-sentinel')).toBe('end');
-  return (await attributesOf(page.locator('main [data-list-item]'), 'data-list-item')) as string[];
+}
+
+// Far cards are not in the page: the list is walked from the top two screens
+// at a time (it draws two screens around the view, so each step overlaps the
+// one before), keeping each id where it is first drawn.
+const WALK_SCRIPT = `(async () => {
+  const main = document.querySelector('main');
+  const size = [...main.querySelectorAll('[data-list-size]')].reduce((sum, list) => sum + Number(list.getAttribute('data-list-size')), 0);
+  const ids = [];
+  const seen = new Set();
+  let doubled = 0;
+  main.scrollTop = 0;
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const drawn = [...main.querySelectorAll('[data-list-item]')].map((item) => item.getAttribute('data-list-item'));
+    if (new Set(drawn).size !== drawn.length) doubled += 1;
+    for (const id of drawn) if (!seen.has(id)) { seen.add(id); ids.push(id); }
+    if (main.scrollTop + main.clientHeight >= main.scrollHeight - 1) break;
+    main.scrollTop += 2 * main.clientHeight;
+  }
+  return { size, ids, doubled };
+})()`;
+
+/** The list's items in order, with the number it says it holds and how many views drew an item twice. */
+async function walkList(page: Page): Promise<{ size: number; ids: string[]; doubled: number }> {
+  return (await page.evaluate(WALK_SCRIPT)) as { size: number; ids: string[]; doubled: number };
 }
 
 /** Several entries of one day and one week, more than a page, so equal sort keys cross page borders. */
@@ -78,14 +104,16 @@ describe('browsing lists with the real core on ten years', () => {
     await page.locator('article').first().waitFor({ timeout: STEP_MS });
     const live = database.prepare('SELECT id, sortKey FROM diary WHERE userId = ? AND deletedAt IS NULL').all(userId) as { id: string; sortKey: number }[];
     const sortKeyOf = new Map(live.map((row) => [row.id, row.sortKey]));
-    const shown = await scrollToEnd(page, 420_000);
+    await scrollToEnd(page, 420_000);
+    // Far cards are boxes, not cards: the page holds a bounded number.
+    expect(await page.locator('main article').count()).toBeLessThan(80);
+    const { size, ids: shown, doubled } = await walkList(page);
+    expect(size).toBe(live.length);
+    expect(doubled).toBe(0);
     expect(shown).toHaveLength(live.length);
-    expect(new Set(shown).size).toBe(live.length);
     expect(shown.every((id) => sortKeyOf.has(id))).toBe(true);
     const keys = shown.map((id) => sortKeyOf.get(id) ?? 0);
     expect(keys.every((key, i) => i === 0 || keys[i - 1]! >= key)).toBe(true);
-    // Far cards are boxes, not cards: the page holds a bounded number.
-    expect(await page.locator('main article').count()).toBeLessThan(80);
 
     // Attachments: each type selection lists, page by page, the entries SQL finds with such an attachment.
     await page.getByRole('link', { name: 'Attachments' }).click();
@@ -155,7 +183,13 @@ describe('browsing lists with the real core on ten years', () => {
     await expect.poll(async () => (await resultIds('searched')).size, { timeout: STEP_MS }).toBe(textMatch.size);
     expect(await resultIds('searched')).toEqual(textMatch);
     const panel = page.locator('[data-tutorial-guide="details-right-panel"]');
-    await panel.locator('[data-filter-group="tags"]').getByRole('button', { name: 'tag 5', exact: true }).click();
+    // Two thousand tags: the panel draws the chips near its view, so it is scrolled until the chip is drawn.
+    const tagChip = panel.locator('[data-filter-group="tags"]').getByRole('button', { name: 'tag 5', exact: true });
+    for (let step = 0; step < 300 && (await tagChip.count()) === 0; step += 1) {
+      await page.evaluate("(() => { const aside = document.querySelector('aside'); aside.scrollTop += aside.clientHeight; })()");
+      await page.waitForTimeout(50);
+    }
+    await tagChip.click();
     // OR: the text matches, then the tagged entries that are not among them.
     await expect.poll(async () => (await resultIds('chips')).size, { timeout: STEP_MS }).toBe([...tagged].filter((id) => !textMatch.has(id)).length);
     expect(await resultIds('chips')).toEqual(new Set([...tagged].filter((id) => !textMatch.has(id))));

@@ -114,7 +114,7 @@ describe('paging', () => {
     await screen.close();
   });
 
-  it('ten years stay bounded: far cards become empty boxes of their height and come back on return', async () => {
+  it('ten years stay bounded: far rows become one box of their height per run and come back on return', async () => {
     const years = Array.from({ length: 30 }, (_, p) =>
       Array.from({ length: 10 }, (_, i) => timelineItem(`y${p}-${i}`, { year: 2026 - Math.floor(p / 3), day: 28 - i })),
     );
@@ -125,10 +125,17 @@ describe('paging', () => {
       await screen.page.waitForTimeout(60);
     }
     await expect.poll(() => screen.page.locator('[data-list-end]').count()).toBe(1);
-    expect(await screen.page.locator('[data-near-view]').count()).toBe(300);
+    const sizes = await attributesOf(screen.page.locator('main [data-list-size]'), 'data-list-size');
+    expect(sizes.reduce((sum, size) => sum + Number(size), 0)).toBe(300);
     const mounted = await screen.page.locator('article').count();
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(60);
+    // At most a box above and a box below the drawn rows of each year, not one per card.
+    expect(await screen.page.locator('main [data-list-spacer]').count()).toBeLessThanOrEqual(2 * sizes.length);
+    // The boxes keep the height of what they stand for: the list is as tall as all its cards.
+    const gridHeights = await screen.page.evaluate(`[...document.querySelectorAll('main [data-list-size]')].map((list) => list.getBoundingClientRect().height)`) as number[];
+    // One column of 195 px cards with 22 px between them.
+    expect(gridHeights.map(Math.round)).toEqual(sizes.map((size) => 12 + Number(size) * 195 + (Number(size) - 1) * 22));
     // Sections stay newest year first, one per year, however many pages fed them.
     expect(await attributesOf(screen.page.locator('section[data-year]'), 'data-year')).toEqual(
       ['2026', '2025', '2024', '2023', '2022', '2021', '2020', '2019', '2018', '2017'],

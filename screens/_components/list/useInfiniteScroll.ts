@@ -46,9 +46,13 @@ export function useInfiniteScroll<E extends Element = HTMLDivElement>({
     let connected = true;
     const observer = new IntersectionObserver(
       (entries) => {
-        const first = entries[0];
-        if (first === undefined) return;
-        if (!first.isIntersecting) {
+        // One report may hold several changes of the one element, oldest
+        // first (watched afresh, then moved by a page that arrived): only the
+        // last is where it stands now. Reading the first, a sentinel that came
+        // into view in the same report was taken as away and never asked for.
+        const latest = entries[entries.length - 1];
+        if (latest === undefined) return;
+        if (!latest.isIntersecting) {
           armed = true;
           return;
         }

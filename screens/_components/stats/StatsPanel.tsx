@@ -1,12 +1,12 @@
 'use client';
 
 import { CircleOff, CloudSun, Smile, Tags, X } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { useTranslations } from 'use-intl';
 import { NO_EMOTION, NO_TAGS, NO_WEATHER, useFilterStore, type FilterKind } from '../../_lib/stores/useFilterStore.js';
 import { Card } from './Card.js';
 import type { StatItem } from './diaryStats.js';
-import { StatChip } from './StatChip.js';
+import { ChipCloud, type ChipSpec } from './ChipCloud.js';
 import type { StatsEntry } from './statsEntry.js';
 import { useDiaryStats } from './useDiaryStats.js';
 import styles from './Stats.module.css';
@@ -21,6 +21,45 @@ interface Group {
   clearLabel: string;
   items: StatItem[];
 }
+
+const SENTINEL_ICON = <CircleOff size={16} />;
+
+interface GroupChipsProps {
+  kind: FilterKind;
+  items: readonly StatItem[];
+  sentinel: string;
+  sentinelLabel: string;
+  sentinelCount: number;
+  chosen: readonly string[];
+  apply: (kind: FilterKind, value: string) => void;
+}
+
+/**
+ * The sentinel chip when some entries have no value, then one chip per value,
+ * most frequent first. Drawn again only when its counts or its selection
+ * change: a page that brings no new mood leaves the mood chips alone.
+ */
+const GroupChips = memo(function GroupChips({ kind, items, sentinel, sentinelLabel, sentinelCount, chosen, apply }: GroupChipsProps) {
+  const chips = useMemo(() => {
+    const list: ChipSpec[] = [];
+    if (sentinelCount > 0) {
+      list.push({
+        id: sentinel,
+        label: sentinelLabel,
+        count: sentinelCount,
+        icon: SENTINEL_ICON,
+        muted: true,
+        isActive: chosen.includes(sentinel),
+        onClick: () => apply(kind, sentinel),
+      });
+    }
+    for (const item of items) {
+      list.push({ id: item.id, label: item.label, count: item.count, isActive: chosen.includes(item.id), onClick: () => apply(kind, item.id) });
+    }
+    return list;
+  }, [kind, items, sentinel, sentinelLabel, sentinelCount, chosen, apply]);
+  return <ChipCloud group={kind} chips={chips} />;
+});
 
 /** Chips of the tags, moods and weathers of the panel's entries; each toggles a value of the list filter. */
 export function StatsPanel({ diaries }: { diaries: readonly StatsEntry[] }) {
@@ -81,27 +120,15 @@ export function StatsPanel({ diaries }: { diaries: readonly StatsEntry[] }) {
             );
           return (
             <Card key={group.kind} title={group.title} icon={group.icon} hasDivider headerAction={headerAction}>
-              <div className={styles.chips} data-filter-group={group.kind}>
-                {group.sentinelCount > 0 ? (
-                  <StatChip
-                    label={group.sentinelLabel}
-                    count={group.sentinelCount}
-                    icon={<CircleOff size={16} />}
-                    muted
-                    isActive={chosen.includes(group.sentinel)}
-                    onClick={() => selected.applyFilter(group.kind, group.sentinel)}
-                  />
-                ) : null}
-                {group.items.map((item) => (
-                  <StatChip
-                    key={item.id}
-                    label={item.label}
-                    count={item.count}
-                    isActive={chosen.includes(item.id)}
-                    onClick={() => selected.applyFilter(group.kind, item.id)}
-                  />
-                ))}
-              </div>
+              <GroupChips
+                kind={group.kind}
+                items={group.items}
+                sentinel={group.sentinel}
+                sentinelLabel={group.sentinelLabel}
+                sentinelCount={group.sentinelCount}
+                chosen={chosen}
+                apply={selected.applyFilter}
+              />
             </Card>
           );
         })}
