@@ -10,9 +10,10 @@ export interface ChipSpec extends StatChipProps {
   id: string;
 }
 
-// A group this small is drawn whole; a larger one (a diary of thousands of
-// tags) only in the rows near the view of the panel.
-const DRAWN_WHOLE = 120;
+// A group of up to a few hundred chips (a calendar's months, a year of
+// entries) is drawn whole; a larger one (the tags of years of entries) only in
+// the rows near the view of the panel.
+const DRAWN_WHOLE = 400;
 const ROW_HEIGHT = 28;
 const ROW_GAP = 6;
 
