@@ -93,6 +93,13 @@ export function startApp(args: string[], env: NodeJS.ProcessEnv, entry = coreEnt
   };
 }
 
+/** Ends a core that is still running and waits for it; one already gone is left alone. */
+export async function stopApp(app: AppProcess | null): Promise<void> {
+  if (!app || app.child.exitCode !== null || app.child.signalCode !== null) return;
+  app.child.kill('SIGTERM');
+  await app.exited;
+}
+
 export function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);

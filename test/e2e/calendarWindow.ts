@@ -15,7 +15,7 @@ import { StoreService } from '../../core/service/store.service.js';
 import { tutorialDoneKey } from '../../core/service/tutorialDone.js';
 import { attach as attachFile, daily, writeEntry } from '../helpers/diaryFixture.js';
 import { buildTenYearDiary } from '../helpers/tenYearDiary.js';
-import { startApp, workerPort, type AppProcess } from './appProcess.js';
+import { startApp, stopApp, workerPort, type AppProcess } from './appProcess.js';
 
 export const START_MS = 90_000;
 export const GUEST = '01900000-0000-7000-8000-00000000cafe';
@@ -92,10 +92,7 @@ export async function openCalendarWindow(home: string, dataFolder: string, timeZ
     origin,
     async close() {
       await browser.close().catch(() => undefined);
-      if (app.child.exitCode === null && app.child.signalCode === null) {
-        app.child.kill('SIGTERM');
-        await app.exited;
-      }
+      await stopApp(app);
     },
   };
 }

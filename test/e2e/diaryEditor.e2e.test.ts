@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDiaryDialog } from '../screens/diaryDialog.js';
-import { ensureBuilt, type AppProcess } from './appProcess.js';
+import { ensureBuilt, stopApp, type AppProcess } from './appProcess.js';
 import { AttachedWindows, callBridge, enterAsEnglishGuest, startDebuggableCore } from './debuggableWindow.js';
 
 const STEP_MS = 30_000;
@@ -27,10 +27,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await windows.closeAll();
-  if (app && app.child.exitCode === null && app.child.signalCode === null) {
-    app.child.kill('SIGTERM');
-    await app.exited;
-  }
+  await stopApp(app);
 });
 
 

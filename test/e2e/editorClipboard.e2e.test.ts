@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDiaryDialog } from '../screens/diaryDialog.js';
-import { ensureBuilt, type AppProcess } from './appProcess.js';
+import { ensureBuilt, stopApp, type AppProcess } from './appProcess.js';
 import { AttachedWindows, enterAsEnglishGuest, startDebuggableCore } from './debuggableWindow.js';
 
 const STEP_MS = 30_000;
@@ -22,10 +22,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await windows.closeAll();
-  if (app && app.child.exitCode === null && app.child.signalCode === null) {
-    app.child.kill('SIGTERM');
-    await app.exited;
-  }
+  await stopApp(app);
 });
 
 

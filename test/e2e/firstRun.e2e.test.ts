@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../core/platform/chromium.js';
-import { ensureBuilt, startApp, workerPort, type AppProcess } from './appProcess.js';
+import { ensureBuilt, startApp, stopApp, workerPort, type AppProcess } from './appProcess.js';
 
 // A loaded machine starts the page server, the browser and the page slowly.
 const START_MS = 90_000;
@@ -24,10 +24,7 @@ afterEach(async () => {
   for (const browser of attached) await browser.close().catch(() => undefined);
   attached.clear();
   for (const app of running) {
-    if (app.child.exitCode === null && app.child.signalCode === null) {
-      app.child.kill('SIGTERM');
-      await app.exited;
-    }
+    await stopApp(app);
   }
   running.clear();
 });

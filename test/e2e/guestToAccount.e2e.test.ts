@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../core/platform/chromium.js';
 import { LOGIN_PROFILE_FOLDER, MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
 import { startFakeService, type FakeService } from '../fake-service/server.js';
-import { ensureBuilt, startApp, workerPort, type AppProcess } from './appProcess.js';
+import { ensureBuilt, startApp, stopApp, workerPort, type AppProcess } from './appProcess.js';
 import { declineTutorialPrompt } from './tutorialPrompt.js';
 
 // A loaded machine starts the page server, the browsers and the pages slowly.
@@ -31,10 +31,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const browser of attached) await browser.close().catch(() => undefined);
-  if (app && app.child.exitCode === null && app.child.signalCode === null) {
-    app.child.kill('SIGTERM');
-    await app.exited;
-  }
+  await stopApp(app);
   await service?.stop();
 });
 

@@ -16,7 +16,7 @@ import { findChromium } from '../../core/platform/chromium.js';
 import { LOGIN_PROFILE_FOLDER, MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
 import { startFakeService, type FakeService } from '../fake-service/server.js';
 import type { FakeUser } from '../fake-service/state.js';
-import { ensureBuilt, repositoryRoot, startApp, workerPort, type AppProcess } from './appProcess.js';
+import { ensureBuilt, repositoryRoot, startApp, stopApp, workerPort, type AppProcess } from './appProcess.js';
 import { declineTutorialPrompt } from './tutorialPrompt.js';
 
 // A loaded machine starts the page server, the browsers and the pages slowly.
@@ -35,16 +35,9 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const browser of attached) await browser.close().catch(() => undefined);
-  for (const app of apps) await stop(app);
+  for (const app of apps) await stopApp(app);
   await service?.stop();
 });
-
-async function stop(app: AppProcess): Promise<void> {
-  if (app.child.exitCode === null && app.child.signalCode === null) {
-    app.child.kill('SIGTERM');
-    await app.exited;
-  }
-}
 
 function debuggableChromium(folder: string): string {
   const wrapper = join(folder, 'chromium-with-debug-port.sh');
@@ -197,7 +190,7 @@ describe('settings with the real core', () => {
     // A restart keeps the language, the country and the sign-in.
     const mainFolder = join(dataFolder, MAIN_PROFILE_FOLDER);
     const oldPort = portOf(mainFolder);
-    await stop(app);
+    await stopApp(app);
     app = startApp(['--headless'], env);
     apps.push(app);
     [, origin = ''] = await app.waitFor(MAIN_PAGE_LOADED, START_MS);
@@ -227,7 +220,7 @@ describe('settings with the real core', () => {
     expect(account.deleted).toBe(true);
     expect(await callBridge(page, 'checkAuthState')).toEqual({ status: 'LOGIN_NEEDED' });
 
-    await stop(app);
+    await stopApp(app);
     expect((await app.exited).code).toBe(0);
   }, 400_000);
 });

@@ -13,7 +13,7 @@ import { findChromium } from '../../core/platform/chromium.js';
 import { MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
 import { startFakeService, type FakeService } from '../fake-service/server.js';
 import { buildTenYearDiary } from '../helpers/tenYearDiary.js';
-import { ensureBuilt, startApp, workerPort, type AppProcess } from './appProcess.js';
+import { ensureBuilt, startApp, stopApp, workerPort, type AppProcess } from './appProcess.js';
 import { declineTutorialPrompt } from './tutorialPrompt.js';
 
 const START_MS = 90_000;
@@ -67,10 +67,7 @@ export async function startTenYearGuest(seed: (database: DbConnection, userId: s
   const stop = async (): Promise<void> => {
     setDbInstance(null);
     await browser?.close().catch(() => undefined);
-    if (app.child.exitCode === null && app.child.signalCode === null) {
-      app.child.kill('SIGTERM');
-      await app.exited;
-    }
+    await stopApp(app);
     await service.stop();
   };
   try {

@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enMessages } from '../../messages/en.js';
 import { koMessages } from '../../messages/ko.js';
 import { getCalendarWeek } from '../../share/util/date.common.util.js';
-import { ensureBuilt, type AppProcess } from './appProcess.js';
+import { ensureBuilt, stopApp, type AppProcess } from './appProcess.js';
 import { AttachedWindows, callBridge, enterAsGuest, startDebuggableCore } from './debuggableWindow.js';
 
 const STEP_MS = 30_000;
@@ -107,10 +107,7 @@ describe.each(LANGUAGES)('the tutorial with the real core in $language', ({ lang
 
   afterAll(async () => {
     await windows.closeAll();
-    if (app && app.child.exitCode === null && app.child.signalCode === null) {
-      app.child.kill('SIGTERM');
-      await app.exited;
-    }
+    await stopApp(app);
   });
 
   it('"Yes" walks calendar, timeline, attachments and details on the sample diary and returns to the own diary', async () => {
