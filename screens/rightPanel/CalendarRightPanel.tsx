@@ -11,6 +11,7 @@ import { StatsPanel } from '../_components/stats/StatsPanel.js';
 import { useCalendarStore } from '../_lib/stores/useCalendarStore.js';
 import { diarySummariesByMonthQueryOptions, diarySummariesByYearQueryOptions } from '../calendar/queries/diarySummaryQueries.js';
 import type { MonthSummary } from '../calendar/queries/monthSummary.js';
+import { joinedLists } from './joinedLists.js';
 import styles from './RightPanel.module.css';
 
 interface Group<T> {
@@ -77,15 +78,15 @@ export function CalendarRightPanel() {
   );
   const { yearlyCounts, chipEntries } = useMemo(() => {
     const counts: YearlyCount[] = [];
-    const entries: DiarySummaryResDto[] = monthGroup.isSuccess ? monthGroup.data.flatMap((summary) => summary.diaries) : [];
+    const parts: (readonly DiarySummaryResDto[])[] = monthGroup.isSuccess ? monthGroup.data.map((summary) => summary.diaries) : [];
     if (yearGroup.isSuccess) {
       yearGroup.data.forEach((list, index) => {
         if (list.length === 0) return;
         counts.push({ year: years[index]!, count: list.length });
-        entries.push(...list);
+        parts.push(list);
       });
     }
-    return { yearlyCounts: counts, chipEntries: entries };
+    return { yearlyCounts: counts, chipEntries: joinedLists(parts) };
   }, [monthGroup, yearGroup, years]);
 
   const failed = monthGroup.isError || yearGroup.isError;

@@ -4,6 +4,8 @@ import { buildCountRows } from './countRows.js';
 import { computeDiaryStats } from './diaryStats.js';
 import { hasActiveFilters, isEntryMatched, type SelectedFilters } from './filterMatch.js';
 import type { StatsEntry } from './statsEntry.js';
+import { useDiaryStats } from './useDiaryStats.js';
+import { joinedLists } from '../../rightPanel/joinedLists.js';
 
 const counts = (monthly: number, weekly: number, daily: number) => ({ monthly, weekly, daily });
 
@@ -83,5 +85,21 @@ describe('filter match', () => {
   ];
   it.each(cases)('$name', ({ filters, entry: item, matched }) => {
     expect(hasActiveFilters(filters) && isEntryMatched(filters, item)).toBe(matched);
+  });
+});
+
+describe('kept counts', () => {
+  it('answers the same join and counts for the same lists, and new ones when a list is answered anew', () => {
+    const entry = (tag: string): StatsEntry => ({ tags: [{ id: tag, name: tag }] });
+    const march = [entry('x')];
+    const april = [entry('y')];
+    const first = joinedLists([march, april]);
+    expect(joinedLists([march, april])).toBe(first);
+    expect(joinedLists([april, march])).not.toBe(first);
+    expect(useDiaryStats(first)).toBe(useDiaryStats(joinedLists([march, april])));
+    const aprilAgain = [entry('y'), entry('y')];
+    const changed = joinedLists([march, aprilAgain]);
+    expect(changed).not.toBe(first);
+    expect(useDiaryStats(changed).sortedTags.map((t) => `${t.id}:${t.count}`)).toEqual(['y:2', 'x:1']);
   });
 });

@@ -14,16 +14,19 @@ const titlesOf = (item: DiariesHistoryResDto | undefined): string => (item ? ite
 const levelOf = (item: DiariesHistoryResDto | undefined): number => countToLevel(item?.diaryCount ?? 0);
 const hasAttachment = (item: DiariesHistoryResDto | undefined): boolean => Boolean(item?.hasAttachment);
 
+// Props are the day's text and its data, not the Date: the graph is rebuilt
+// with new Date objects whenever its range or answer changes, and a cell whose
+// day and data stayed the same must not redraw for that.
 export const HistoryGraphCell = memo(function HistoryGraphCell({
-  day,
+  text,
   historyData,
   isVisible,
 }: {
-  day: Date;
+  /** "2026-01-03". */
+  text: string;
   historyData: DiariesHistoryResDto | undefined;
   isVisible: boolean;
 }) {
-  const text = dateText(day);
   const level = levelOf(historyData);
   return (
     <button
@@ -34,24 +37,26 @@ export const HistoryGraphCell = memo(function HistoryGraphCell({
       title={`${text} ${titlesOf(historyData)}`}
       tabIndex={isVisible ? 0 : -1}
       aria-hidden={isVisible ? undefined : true}
-      onClick={() =>
-        openPeriod(historyData?.diaries[0]?.id, { type: DIARY_TYPE.DAILY, year: day.getFullYear(), month: day.getMonth(), day: day.getDate() })
-      }
+      onClick={() => {
+        const [year, month, day] = text.split('-').map(Number) as [number, number, number];
+        openPeriod(historyData?.diaries[0]?.id, { type: DIARY_TYPE.DAILY, year, month: month - 1, day });
+      }}
     >
       {hasAttachment(historyData) ? <span className={styles.dot} data-attachment-dot="" /> : null}
     </button>
   );
 });
 
-export function WeekCircle({
+export const WeekCircle = memo(function WeekCircle({
   weekNumber,
   weekYear,
-  representativeDate,
+  representativeMonth,
   historyData,
 }: {
   weekNumber: number;
   weekYear: number;
-  representativeDate: Date;
+  /** 0-based month of the week's Thursday. */
+  representativeMonth: number;
   historyData: DiariesHistoryResDto | undefined;
 }) {
   const level = levelOf(historyData);
@@ -63,13 +68,13 @@ export function WeekCircle({
       data-history-week={weeklyKey(weekYear, weekNumber)}
       title={titlesOf(historyData)}
       onClick={() =>
-        openPeriod(historyData?.diaries[0]?.id, { type: DIARY_TYPE.WEEKLY, year: weekYear, month: representativeDate.getMonth(), week: weekNumber })
+        openPeriod(historyData?.diaries[0]?.id, { type: DIARY_TYPE.WEEKLY, year: weekYear, month: representativeMonth, week: weekNumber })
       }
     >
       {weekNumber}
     </button>
   );
-}
+});
 
 export function MonthCircle({ year, month, position, historyData }: MonthLabel) {
   const level = levelOf(historyData);
@@ -136,22 +141,25 @@ export function HistoryGraph() {
         <div className={styles.scroller} ref={scroller}>
           <div className={styles.canvas} style={{ width }}>
             <div className={styles.labelRow}>
-              {data.yearLabels.map((label) => (
-                <YearCircle key={label.year} {...label} />
+              {data.yearLabels.map((label, index) => (
+                <YearCircle key={index} {...label} />
               ))}
             </div>
             <div className={styles.labelRow}>
-              {data.monthLabels.map((label) => (
-                <MonthCircle key={`${label.year}-${label.month}`} {...label} />
+              {data.monthLabels.map((label, index) => (
+                <MonthCircle key={index} {...label} />
               ))}
             </div>
+            {/* Keyed by place, not by date: a new range (the tutorial's year giving
+                way to the own one, a refetch after midnight) then updates the
+                columns in place instead of replacing every square. */}
             <div className={styles.days}>
-              {data.weeks.map((week) => (
-                <div key={week[0]!.getTime()} className={styles.column} data-history-column={dateText(week[0]!)}>
-                  {week.map((day) => (
+              {data.weeks.map((week, column) => (
+                <div key={column} className={styles.column} data-history-column={dateText(week[0]!)}>
+                  {week.map((day, row) => (
                     <HistoryGraphCell
-                      key={day.getTime()}
-                      day={day}
+                      key={row}
+                      text={dateText(day)}
                       historyData={data.dailyHistoryMap.get(dateText(day))}
                       isVisible={day >= data.startDate && day <= data.endDate}
                     />
@@ -160,14 +168,14 @@ export function HistoryGraph() {
               ))}
             </div>
             <div className={styles.weekRow}>
-              {data.weeks.map((week) => {
+              {data.weeks.map((week, column) => {
                 const { thursday, weekNumber, weekYear } = weekOfColumn(week);
                 return (
                   <WeekCircle
-                    key={week[0]!.getTime()}
+                    key={column}
                     weekNumber={weekNumber}
                     weekYear={weekYear}
-                    representativeDate={thursday}
+                    representativeMonth={thursday.getMonth()}
                     historyData={data.weeklyHistoryMap.get(weeklyKey(weekYear, weekNumber))}
                   />
                 );
