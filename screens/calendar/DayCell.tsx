@@ -1,6 +1,5 @@
 'use client';
 
-import { FileText, Image as ImageIcon, Type, Video } from 'lucide-react';
 import { memo, useMemo, type MouseEvent } from 'react';
 import { useTranslations } from 'use-intl';
 import type { DiarySummaryResDto } from '../../share/dto/diarySummary.res.dto.js';
@@ -12,6 +11,7 @@ import { usePeriodPreview } from '../_components/preview/usePeriodPreview.js';
 import { useFilterMatch } from '../_components/stats/useFilterMatch.js';
 import { useCurrentLocale } from '../_lib/stores/useCurrentLocale.js';
 import { useLanguageStore } from '../_lib/stores/useLanguageStore.js';
+import { CellIcon } from './CellIcons.js';
 import { dailyTarget, openPeriod } from './periodTargets.js';
 import styles from './Calendar.module.css';
 
@@ -125,12 +125,12 @@ export const DayCell = memo(function DayCell({
           <span className={styles.entryTitle}>{first.title || t('tooltip_no_title')}</span>
           <span className={styles.countsRow}>
             <span className={styles.count}>
-              <Type size={11} aria-hidden="true" />
+              <CellIcon name="chars" />
               {first.bodyLength}
             </span>
             {first.imageCount > 0 ? (
               <span className={styles.count}>
-                <ImageIcon size={11} aria-hidden="true" />
+                <CellIcon name="photos" />
                 {first.imageCount}
               </span>
             ) : null}
@@ -139,13 +139,13 @@ export const DayCell = memo(function DayCell({
             <span className={styles.countsRow}>
               {first.videoCount > 0 ? (
                 <span className={styles.count}>
-                  <Video size={11} aria-hidden="true" />
+                  <CellIcon name="videos" />
                   {first.videoCount}
                 </span>
               ) : null}
               {first.fileCount > 0 ? (
                 <span className={styles.count}>
-                  <FileText size={11} aria-hidden="true" />
+                  <CellIcon name="files" />
                   {first.fileCount}
                 </span>
               ) : null}
