@@ -1,9 +1,9 @@
 'use client';
 
 import { useInfiniteQuery } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import type { AttachedDiaryResDto } from '../../share/dto/attachedDiary.res.dto.js';
-import { groupPagesByYear, nextCursorOf } from '../_components/list/pagedList.js';
+import { groupPagesByYear, nextCursorOf, type YearGroups } from '../_components/list/pagedList.js';
 import type { AttachmentType } from '../_lib/constants/enums.js';
 import { ATTACHED_DIARIES_PAGE_SIZE, queryKeys } from '../_lib/query/queryKeys.js';
 
@@ -18,7 +18,8 @@ export function useAttachedDiaries(types: readonly AttachmentType[]) {
     initialPageParam: null as number | null,
     getNextPageParam: nextCursorOf<AttachedDiaryResDto>,
   });
-  const groups = useMemo(() => groupPagesByYear(query.data), [query.data]);
+  const previous = useRef<YearGroups<AttachedDiaryResDto> | undefined>(undefined);
+  const groups = useMemo(() => (previous.current = groupPagesByYear(query.data, previous.current)), [query.data]);
   // The query's fields are read where they are used, never spread: the query
   // then redraws a caller only for the fields it reads (the panel not at all
   // while a page is being fetched).

@@ -1,6 +1,6 @@
 'use client';
 
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { scrollRootOf } from './scrollRoot.js';
 import { spacerHeights, visibleRows, type RowWindow } from './windowRows.js';
 
@@ -35,8 +35,7 @@ function columnsOf(style: CSSStyleDeclaration): number {
   return Math.max(1, style.gridTemplateColumns.split(' ').filter((track) => track !== '').length);
 }
 
-/** A list, or a grid of equal columns, that mounts only the rows near the view of its scrolling panel. */
-export function WindowedGrid<T>({ items, itemKey, estimatedHeight, renderItem, className, slotClassName, attributes }: WindowedGridProps<T>) {
+function WindowedGridOf<T>({ items, itemKey, estimatedHeight, renderItem, className, slotClassName, attributes }: WindowedGridProps<T>) {
   const containerRef = useRef<HTMLDivElement | null>(null);
   // Heights measured while drawn, by item key: what a box stands for once its items go.
   const heights = useRef(new Map<string, number>());
@@ -73,9 +72,6 @@ export function WindowedGrid<T>({ items, itemKey, estimatedHeight, renderItem, c
         : next,
     );
   }, []);
-
-  // Measured before the first paint and after every drawing, so a new page is drawn in the commit that brings it.
-  useLayoutEffect(measure);
 
   useEffect(() => {
     const element = containerRef.current;
@@ -144,6 +140,13 @@ export function WindowedGrid<T>({ items, itemKey, estimatedHeight, renderItem, c
     // `heightsVersion` stands for the contents of the map.
   }, [items, itemKey, columns, estimatedHeight, heightsVersion]);
 
+  // Measured before the first paint, and again in the commit that brings new
+  // items or heights, so a new page is drawn before it is painted. Measuring
+  // reads the layout, which forces it: a redraw that moved nothing (a page
+  // being fetched, the window's own redraw) leaves it to the scroll and resize
+  // handlers below.
+  useLayoutEffect(measure, [measure, items, rowHeights, className]);
+
   // Before the first measure nothing is drawn: the layout effect measures and draws again before the paint.
   const range = geometry === null ? { first: 0, last: -1 } : visibleRows(rowHeights, geometry.gap, geometry);
   const spaces = spacerHeights(rowHeights, geometry?.gap ?? 0, range);
@@ -164,3 +167,27 @@ export function WindowedGrid<T>({ items, itemKey, estimatedHeight, renderItem, c
     </div>
   );
 }
+
+function sameAttributes(a: WindowedGridProps<unknown>['attributes'], b: WindowedGridProps<unknown>['attributes']): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  const keys = Object.keys(a) as (keyof typeof a)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+/**
+ * A list, or a grid of equal columns, that mounts only the rows near the view
+ * of its scrolling panel. Drawn again only for new props: a list of a year
+ * that a new page left alone is neither drawn nor measured again.
+ */
+export const WindowedGrid = memo(
+  WindowedGridOf,
+  (before, after) =>
+    before.items === after.items &&
+    before.itemKey === after.itemKey &&
+    before.estimatedHeight === after.estimatedHeight &&
+    before.renderItem === after.renderItem &&
+    before.className === after.className &&
+    before.slotClassName === after.slotClassName &&
+    sameAttributes(before.attributes, after.attributes),
+) as typeof WindowedGridOf;

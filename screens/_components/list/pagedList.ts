@@ -14,7 +14,16 @@ export interface YearGroups<T> {
 
 const NO_GROUPS = { flat: [], groupedByYear: [] };
 
-export function groupPagesByYear<T extends { year: number }>(data: InfiniteData<PageResDto<T>, unknown> | undefined): YearGroups<T> {
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+/**
+ * `previous`, when given, lends its year arrays to the years whose items are
+ * the same ones: a new page then leaves the sections of the other years
+ * unchanged, so their lists need not be drawn or measured again.
+ */
+export function groupPagesByYear<T extends { year: number }>(data: InfiniteData<PageResDto<T>, unknown> | undefined, previous?: YearGroups<T>): YearGroups<T> {
   if (data === undefined) return NO_GROUPS;
   const flat = data.pages.flatMap((page) => page.data);
   const byYear = new Map<number, T[]>();
@@ -23,7 +32,14 @@ export function groupPagesByYear<T extends { year: number }>(data: InfiniteData<
     if (items) items.push(item);
     else byYear.set(item.year, [item]);
   }
-  const groupedByYear = [...byYear.entries()].sort(([a], [b]) => b - a).map(([year, items]) => [String(year), items] as [string, T[]]);
+  const before = new Map(previous?.groupedByYear);
+  const groupedByYear = [...byYear.entries()]
+    .sort(([a], [b]) => b - a)
+    .map(([year, items]) => {
+      const key = String(year);
+      const kept = before.get(key);
+      return [key, kept !== undefined && sameItems(kept, items) ? kept : items] as [string, T[]];
+    });
   return { flat, groupedByYear };
 }
 
