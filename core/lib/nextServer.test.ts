@@ -80,10 +80,13 @@ function logLines(): { level: string; message: string; data?: Record<string, unk
 }
 
 async function freeBlock(size: number): Promise<number> {
-  // A base port with `size` free ports above it, away from the application's own.
-  for (let base = 42000 + Math.floor(Math.random() * 1000) * 10; ; base += size) {
-    const found = await findAvailablePort(base);
-    if (found === base) return base;
+  // `size` free ports in a row, away from the application's own and above the
+  // kernel's ephemeral range, where any outgoing connection could take one of
+  // them between this check and the test's use of it.
+  for (let base = 63000 + Math.floor(Math.random() * 200) * 10; ; base += size) {
+    let free = true;
+    for (let port = base; free && port < base + size; port += 1) free = (await findAvailablePort(port)) === port;
+    if (free) return base;
   }
 }
 
