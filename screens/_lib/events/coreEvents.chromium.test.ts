@@ -110,6 +110,12 @@ async function observeTimeline(screen: ScreenPage): Promise<void> {
       if (client) break;
     }
     if (!client) throw new Error('no query cache in the page');
+    // The timeline page observes the timeline itself; a second, plain observer of
+    // the same key would fetch it in another shape and nest the pages.
+    const timelineObserved = (client.getQueryCache().find({ queryKey: ['diaryTimelines'] })?.observers.length ?? 0) > 0;
+    (window as unknown as { timelineCache: () => unknown }).timelineCache = () =>
+      (client.getQueryCache().find({ queryKey: ['diaryTimelines'] }) as unknown as { state: { data: unknown } }).state.data;
+    if (timelineObserved) return;
     const Observer = client.getQueryCache().find({ queryKey: ['authState'] })?.observers[0]?.constructor;
     if (!Observer) throw new Error('no observer of the sign-in state');
     const bridge = (window as unknown as { coreBridge: { getDiaryTimelines(size: number, cursor: null): Promise<unknown> } }).coreBridge;
@@ -118,8 +124,6 @@ async function observeTimeline(screen: ScreenPage): Promise<void> {
       queryFn: async () => ({ pages: [await bridge.getDiaryTimelines(10, null)], pageParams: [null] }),
     });
     observer.subscribe(() => undefined);
-    (window as unknown as { timelineCache: () => unknown }).timelineCache = () =>
-      (client.getQueryCache().find({ queryKey: ['diaryTimelines'] }) as unknown as { state: { data: unknown } }).state.data;
   });
 }
 
@@ -129,8 +133,8 @@ describe('arrived thumbnails', () => {
       fixtures: { checkAuthState: AUTH.signedIn(), getDiaryTimelines: { value: timelinePage } },
     });
     await guardMounted(screen);
-    await observeTimeline(screen);
     await screen.waitForCalls('getDiaryTimelines', 1);
+    await observeTimeline(screen);
     const cached = () =>
       screen.page.evaluate(() => (window as unknown as { timelineCache: () => { pages: typeof timelinePage[] } }).timelineCache());
 
