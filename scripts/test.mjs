@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs the whole suite the way CI does and ends with one line: "N passed, N failed[, N skipped]".
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -59,18 +60,34 @@ if (build.status !== 0) failed += 1;
 
 process.stdout.write('== vitest\n');
 const resultsFile = join(outDir, 'vitest.json');
+// Every data folder, profile and media file the tests make goes under one folder
+// of this run, removed at its end: a test killed midway (or a Chromium that
+// outlived its test) leaves nothing behind in the machine's temporary folder.
+const runTemp = mkdtempSync(join(tmpdir(), 'veltrin-test-run-'));
 const vitest = spawnSync(
   bin('vitest'),
   ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${resultsFile}`, ...extraArgs],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, TZ: process.env.TZ ?? 'Asia/Seoul' } },
+  { cwd: root, stdio: 'inherit', env: { ...process.env, TZ: process.env.TZ ?? 'Asia/Seoul', TMPDIR: runTemp } },
 );
-if (existsSync(resultsFile)) {
-  const report = JSON.parse(readFileSync(resultsFile, 'utf8'));
+rmSync(runTemp, { recursive: true, force: true });
+const report = readReport(resultsFile);
+if (report) {
   passed += report.numPassedTests ?? 0;
   failed += (report.numFailedTests ?? 0) + countBrokenFiles(report);
   skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
 } else {
   failed += 1;
+}
+
+// A report cut short (a full disk, a killed run) counts as a failure, not as a crash of this script.
+function readReport(file) {
+  if (!existsSync(file)) return null;
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    process.stdout.write(`vitest's report could not be read: ${error instanceof Error ? error.message : String(error)}\n`);
+    return null;
+  }
 }
 if (vitest.status !== 0 && failed === 0) failed = 1;
 

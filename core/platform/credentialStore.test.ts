@@ -53,7 +53,7 @@ describe('without a credential store', () => {
       calls.push(account);
       throw new Error('org.freedesktop.DBus.Error.ServiceUnknown');
     };
-    const store = createSystemCredentialStore(failing, service);
+    const store = createSystemCredentialStore(failing, service, 1);
 
     await store.set('refreshToken', 'rt');
     await store.set('codeVerifier', 'cv');
@@ -63,11 +63,39 @@ describe('without a credential store', () => {
     expect(await store.get('codeVerifier')).toBeNull();
 
     expect(store.isPersistent()).toBe(false);
-    // After the first failure the system store is not asked again.
-    expect(calls).toEqual(['refreshToken']);
+    // Asked once more after a pause, then never again for the run.
+    expect(calls).toEqual(['refreshToken', 'refreshToken']);
     const warnings = warn.mock.calls.filter(([message]) => String(message).includes('credential store'));
     expect(warnings).toHaveLength(1);
     warn.mockRestore();
+  });
+});
+
+describe('a credential store that refuses once', () => {
+  it('is asked again and keeps serving the system store, so secrets of earlier runs stay readable', async () => {
+    const held = new Map<string, string>([['refreshToken', 'from-last-run']]);
+    let refusals = 1;
+    const flaky: CredentialEntryFactory = (_service, account) => ({
+      async getPassword() {
+        if (refusals > 0) {
+          refusals -= 1;
+          throw new Error('org.freedesktop.Secret.Error.IsLocked');
+        }
+        return held.get(account) ?? null;
+      },
+      async setPassword(secret) {
+        held.set(account, secret);
+      },
+      async deletePassword() {
+        return held.delete(account);
+      },
+    });
+    const store = createSystemCredentialStore(flaky, service, 1);
+
+    expect(await store.get('refreshToken')).toBe('from-last-run');
+    expect(store.isPersistent()).toBe(true);
+    await store.set('codeVerifier', 'cv');
+    expect(held.get('codeVerifier')).toBe('cv');
   });
 });
 

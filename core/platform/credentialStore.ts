@@ -42,13 +42,19 @@ export const keyringEntryFactory: CredentialEntryFactory = (service, account) =>
 
 const log = createLogger('CredentialStore');
 
+// A Secret Service that is starting, or busy unlocking, can refuse one call and
+// answer the next; falling back on that first refusal would forget, for the whole
+// run, every secret stored in earlier runs and send the user back to sign-in.
+const RETRY_PAUSE_MS = 250;
+
 /**
  * A credential store over the system's entries that falls back to memory for
- * the rest of the run at the first failure of the system store.
+ * the rest of the run when the system store fails twice in a row.
  */
 export function createSystemCredentialStore(
   entryFactory: CredentialEntryFactory = keyringEntryFactory,
   service: string,
+  retryPauseMs = RETRY_PAUSE_MS,
 ): CredentialStore {
   const memory = new Map<string, string>();
   let persistent = true;
@@ -64,6 +70,13 @@ export function createSystemCredentialStore(
 
   // The constructor of an entry already talks to the store on some systems, so it belongs inside the guard.
   async function withEntry<T>(account: string, operation: string, action: (entry: CredentialEntry) => Promise<T>): Promise<T | undefined> {
+    if (!persistent) return undefined;
+    try {
+      return await action(entryFactory(service, account));
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, retryPauseMs));
+    }
+    // Another call may have fallen back during the pause.
     if (!persistent) return undefined;
     try {
       return await action(entryFactory(service, account));
