@@ -63,7 +63,8 @@ const resultsFile = join(outDir, 'vitest.json');
 // Every data folder, profile and media file the tests make goes under one folder
 // of this run, removed at its end: a test killed midway (or a Chromium that
 // outlived its test) leaves nothing behind in the machine's temporary folder.
-const runTemp = mkdtempSync(join(tmpdir(), 'veltrin-test-run-'));
+// Kept short: Chromium's singleton socket lives below it, and socket paths end at 107 bytes.
+const runTemp = mkdtempSync(join(tmpdir(), 'vt-'));
 const vitest = spawnSync(
   bin('vitest'),
   ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${resultsFile}`, ...extraArgs],
