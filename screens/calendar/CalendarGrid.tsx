@@ -18,9 +18,10 @@ import styles from './Calendar.module.css';
 
 const NO_ENTRIES: DiarySummaryResDto[] = [];
 
-// Stable, so the grid re-renders only when one of its months' data does.
-function summariesOf(results: UseQueryResult<MonthSummary>[]): (MonthSummary | undefined)[] {
-  return results.map((result) => result.data);
+// Stable, and only the month's own summary: the leading and trailing days
+// show no entries, so the months beside it loading redraw nothing.
+function ownMonthOf(results: UseQueryResult<MonthSummary>[]): MonthSummary | undefined {
+  return results[1]?.data;
 }
 
 /** The month before, the month itself and the month after (0-based months), as the grid's rows reach into them. */
@@ -91,9 +92,9 @@ export const CalendarGrid = memo(function CalendarGrid({ year, month }: { year: 
   // One subscription per month for the whole grid: its leading and trailing
   // days load their own months without a query observer per cell.
   const months = useMemo(() => gridMonths(year, month), [year, month]);
-  const [before, summary, after] = useQueries({
+  const summary = useQueries({
     queries: months.map((m) => diarySummariesByMonthQueryOptions(m.year, m.month)),
-    combine: summariesOf,
+    combine: ownMonthOf,
   });
   const { hasActiveFilters, isMatched } = useFilterMatch();
   const rows = useMemo(() => {
@@ -135,7 +136,7 @@ export const CalendarGrid = memo(function CalendarGrid({ year, month }: { year: 
             {days.map((day, dayIndex) => (
               <DayCell
                 key={dayIndex}
-                entries={[before, summary, after].find((s) => s?.year === day.getFullYear() && s.month === day.getMonth() + 1)?.dailyDiaryMap.get(day.getDate())}
+                entries={day.getMonth() === month ? summary?.dailyDiaryMap.get(day.getDate()) : undefined}
                 date={day}
                 currentMonth={month}
                 currentYear={year}

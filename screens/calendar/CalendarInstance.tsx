@@ -15,6 +15,7 @@ import { keptMonthsOf, monthIndex, showMonth } from './keptMonths.js';
 import { openPeriod } from './periodTargets.js';
 import { useDiarySummariesByMonth, useDiarySummariesByYear, useYearlyAndMonthlyDiarySummaries } from './queries/diarySummaryQueries.js';
 import { monthlySummaryKey } from './queries/monthSummary.js';
+import { useShownMonth } from './useShownMonth.js';
 import styles from './Calendar.module.css';
 
 /** "January" in English, "1월" in Korean. */
@@ -59,7 +60,7 @@ function SlotGrids({ year, month }: { year: number; month: number }) {
 export function CalendarInstance({ slotIndex, isMaster }: { slotIndex: number; isMaster: boolean }) {
   const t = useTranslations('Calendar');
   const locale = useCurrentLocale();
-  const slotDate = useCalendarStore((state) => state.calendarDates[slotIndex]) ?? firstOfCurrentMonth();
+  const slotDate = useShownMonth(useCalendarStore((state) => state.calendarDates[slotIndex]) ?? firstOfCurrentMonth());
   const navigateMonth = useCalendarStore((state) => state.navigateMonth);
   const openDatePicker = useCalendarStore((state) => state.openDatePicker);
   const year = slotDate.getFullYear();

@@ -1,7 +1,7 @@
 'use client';
 
 import { useQueries, type UseQueryResult } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { memo, useDeferredValue, useMemo } from 'react';
 import { useTranslations } from 'use-intl';
 import type { DiarySummaryResDto } from '../../share/dto/diarySummary.res.dto.js';
 import { PreviewList } from '../_components/preview/PreviewList.js';
@@ -49,7 +49,6 @@ export function shownPeriods(dates: readonly Date[]): { months: { year: number; 
 }
 
 export function CalendarRightPanel() {
-  const t = useTranslations('Common');
   const calendarDates = useCalendarStore((state) => state.calendarDates);
   const { months, years } = useMemo(() => shownPeriods(calendarDates), [calendarDates]);
   const monthGroup = useQueries({
@@ -91,21 +90,42 @@ export function CalendarRightPanel() {
 
   const failed = monthGroup.isError || yearGroup.isError;
   const ready = monthGroup.isSuccess && yearGroup.isSuccess;
+  const view = useMemo<PanelView>(
+    () => (failed ? 'failed' : ready ? { diariesCount, yearlyCounts, chipEntries } : 'loading'),
+    [failed, ready, diariesCount, yearlyCounts, chipEntries],
+  );
+  // The statistics follow the slots in a redraw of their own: moving the
+  // months draws the grids first, then the panel's counts and chips.
+  const shown = useDeferredValue(view);
   return (
     <div className={styles.panel}>
       <PreviewList />
-      {failed ? (
-        <p className={styles.error} role="alert">
-          {t('error_load_failed')}
-        </p>
-      ) : ready ? (
-        <div className={styles.stats}>
-          <div data-tutorial-guide="calendar-stats">
-            <DiaryCountStats diariesCount={diariesCount} yearlyCounts={yearlyCounts} />
-          </div>
-          <StatsPanel diaries={chipEntries} />
-        </div>
-      ) : null}
+      <PanelStats view={shown} />
     </div>
   );
 }
+
+type PanelView =
+  | 'loading'
+  | 'failed'
+  | { diariesCount: readonly MonthCounts[]; yearlyCounts: readonly YearlyCount[]; chipEntries: readonly DiarySummaryResDto[] };
+
+const PanelStats = memo(function PanelStats({ view }: { view: PanelView }) {
+  const t = useTranslations('Common');
+  if (view === 'loading') return null;
+  if (view === 'failed') {
+    return (
+      <p className={styles.error} role="alert">
+        {t('error_load_failed')}
+      </p>
+    );
+  }
+  return (
+    <div className={styles.stats}>
+      <div data-tutorial-guide="calendar-stats">
+        <DiaryCountStats diariesCount={view.diariesCount} yearlyCounts={view.yearlyCounts} />
+      </div>
+      <StatsPanel diaries={view.chipEntries} />
+    </div>
+  );
+});

@@ -289,6 +289,55 @@ describe('slots', () => {
     await screen.close();
   });
 
+  it('moves a slot when its new month has answered, drawing header and entries at once; a month that does not answer shows empty after a short wait', async () => {
+    const fixtures = diaryFixtures([daily('late', '2027-12-08')], { pendingMonth: [2028, 3] });
+    const late = fixtures.getDiarySummariesByMonth.byArgs[JSON.stringify([{ year: 2027, month: 12 }])] as { value: unknown[] };
+    fixtures.getDiarySummariesByMonth.byArgs[JSON.stringify([{ year: 2027, month: 12 }])] = { value: late.value, delayMs: 120 };
+    const screen = await openCalendar({ fixtures });
+    const { page } = screen;
+    await page.waitForLoadState('networkidle');
+    // Every state the slot is drawn in, as each commit leaves it.
+    await page.evaluate(() => {
+      const g = globalThis as unknown as {
+        document: { querySelector(s: string): El | null };
+        MutationObserver: new (cb: () => void) => { observe(target: unknown, options: object): void };
+        performance: { now(): number };
+        drawn: { at: number; month: string | null; late: string | null }[];
+        confirmed: number[];
+      };
+      g.drawn = [];
+      g.confirmed = [];
+      (g.document as unknown as { addEventListener(type: string, cb: (event: { target: { closest(s: string): El | null } }) => void, capture: boolean): void }).addEventListener(
+        'click',
+        (event) => {
+          if (event.target.closest('button')?.textContent === 'Confirm') g.confirmed.push(g.performance.now());
+        },
+        true,
+      );
+      new g.MutationObserver(() => {
+        const shown = g.document.querySelector('[data-slot="0"]');
+        const cell = g.document.querySelector('[data-slot="0"] [data-day-cell="2027-12-8"]');
+        g.drawn.push({ at: g.performance.now(), month: shown?.getAttribute('data-slot-month') ?? null, late: cell ? cell.getAttribute('data-level') : null });
+      }).observe(g.document, { subtree: true, childList: true, attributes: true });
+    });
+    const drawn = () => page.evaluate(() => (globalThis as unknown as { drawn: { at: number; month: string | null; late: string | null }[] }).drawn);
+
+    await pickMonth(page, 0, 1, 12);
+    await day(page, 0, '2027-12-8').and(page.locator('[data-level="1"]')).waitFor();
+    const december = (await drawn()).filter((state) => state.month === '2027-12');
+    expect(december.length).toBeGreaterThan(0);
+    expect(december.every((state) => state.late === '1')).toBe(true);
+
+    await pickMonth(page, 0, 1, 3);
+    await expect.poll(() => slotMonths(page)).toEqual(['2028-3']);
+    const firstMarch = (await drawn()).find((state) => state.month === '2028-3')!;
+    const confirmedAt = await page.evaluate(() => (globalThis as unknown as { confirmed: number[] }).confirmed.at(-1)!);
+    expect(firstMarch.at - confirmedAt).toBeGreaterThanOrEqual(350);
+    expect(await slot(page, 0).locator('[data-day-cell="2028-3-1"]').getAttribute('data-level')).toBeNull();
+    expect(screen.pageErrors).toEqual([]);
+    await screen.close();
+  });
+
   it('moves only the picked slot on confirm, steps the year below 2000, and Cancel or Escape leave every slot', async () => {
     const screen = await openCalendar();
     const { page } = screen;
