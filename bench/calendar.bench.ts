@@ -4,9 +4,15 @@
 // - four slots moved back to loaded months, against the same four bare calls;
 // - that move back with the United States' holidays, against no holidays;
 // - the calendar page drawn with its history graph, against a bare twelve-month history call.
-// The calendar's times end at the animation frame that finds the slots drawn;
-// each bare reference likewise ends at the first frame after its answers, the
-// one that could show them, so frame alignment counts on both sides.
+// The slot moves and their bare reference are timed alike: each starts on a
+// quiet page (the leftovers of one measure, such as the months beside the
+// shown ones still arriving, are not billed to the next), and each ends once
+// the frame that shows its result has been laid out and painted (a task posted
+// from that frame's animation callback runs after its rendering): the bare
+// calls at the first frame after their answers, the slots at the first frame
+// that finds them drawn, its layout and paint included. Both still wait for
+// the display's next frame, 0 to 16.7 ms that no code can shorten: a move
+// back that costs nothing would measure about half a frame.
 import type { Page } from 'playwright-core';
 import { ensureBuilt } from '../test/e2e/appProcess.js';
 import { openCalendarWindow, seededHome, type CalendarWindow } from '../test/e2e/calendarWindow.js';
@@ -23,6 +29,9 @@ interface PageDom {
   document: { querySelectorAll(selector: string): ArrayLike<{ getAttribute(name: string): string | null; querySelectorAll(selector: string): ArrayLike<{ hasAttribute(name: string): boolean }> }> };
   performance: { now(): number };
   requestAnimationFrame(callback: () => void): void;
+  requestIdleCallback(callback: () => void, options: { timeout: number }): void;
+  MutationObserver: new (callback: () => void) => { observe(target: unknown, options: { subtree: boolean; childList: boolean; attributes: boolean }): void; disconnect(): void };
+  MessageChannel: new () => { port1: { onmessage: (() => void) | null }; port2: { postMessage(message: unknown): void } };
   coreBridge: { getDiarySummariesByMonth(request: { year: number; month: number }): Promise<unknown>; getDiariesHistory(months: number): Promise<unknown> };
 }
 
@@ -44,8 +53,23 @@ function timeSlots(page: Page, act: 'next' | 'prev', presses: number, months: st
       const start = g.performance.now();
       for (let i = 0; i < count; i += 1) buttons[0]!.click();
       return new Promise<number>((resolve) => {
-        const check = (): void => (settled() ? resolve(g.performance.now() - start) : g.requestAnimationFrame(check));
-        check();
+        const afterRendering = (): void => {
+          const channel = new g.MessageChannel();
+          channel.port1.onmessage = () => resolve(g.performance.now() - start);
+          channel.port2.postMessage(0);
+        };
+        // Checked after each change of the page: a check at every animation
+        // frame would itself ask the window for frames.
+        const observer = new g.MutationObserver(() => {
+          if (!settled()) return;
+          observer.disconnect();
+          g.requestAnimationFrame(afterRendering);
+        });
+        observer.observe(g.document, { subtree: true, childList: true, attributes: true });
+        if (settled()) {
+          observer.disconnect();
+          g.requestAnimationFrame(afterRendering);
+        }
       });
     },
     { act, presses, months },
@@ -57,9 +81,24 @@ function bareMonths(page: Page, months: { year: number; month: number }[]): Prom
     const g = globalThis as unknown as PageDom;
     const start = g.performance.now();
     await Promise.all(wanted.map((m) => g.coreBridge.getDiarySummariesByMonth(m)));
-    await new Promise<void>((resolve) => g.requestAnimationFrame(resolve));
+    await new Promise<void>((resolve) =>
+      g.requestAnimationFrame(() => {
+        const channel = new g.MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(0);
+      }),
+    );
     return g.performance.now() - start;
   }, months);
+}
+
+/** Until the page has had a quiet moment: no answer still being drawn, no month beside the shown ones still arriving. */
+async function quiet(page: Page): Promise<void> {
+  await page.waitForTimeout(250);
+  await page.evaluate(() => {
+    const g = globalThis as unknown as PageDom;
+    return new Promise<void>((resolve) => g.requestIdleCallback(() => resolve(), { timeout: 1000 }));
+  });
 }
 
 const label = (year: number, month: number): string => {
@@ -97,9 +136,12 @@ async function measureMoves(page: Page, firstYear: number, bareYear: number): Pr
   const moves: Moves = { uncached: [], cached: [], bare: [] };
   for (let round = 0; round < ROUNDS; round += 1) {
     const at = 1 + round * 4;
+    await quiet(page);
     moves.uncached.push(await timeSlots(page, 'next', 4, slotsFrom(firstYear, at + 4)));
+    await quiet(page);
     moves.cached.push(await timeSlots(page, 'prev', 4, slotsFrom(firstYear, at)));
     await timeSlots(page, 'next', 4, slotsFrom(firstYear, at + 4));
+    await quiet(page);
     moves.bare.push(await bareMonths(page, [0, 1, 2, 3].map((i) => ({ year: bareYear + Math.floor((round * 4 + i) / 12), month: ((round * 4 + i) % 12) + 1 }))));
   }
   return moves;
