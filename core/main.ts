@@ -24,7 +24,7 @@ import {
   setMainWindowShell,
 } from './mainWindow.js';
 import { platformApp } from './platform/app.js';
-import { installCompileCache } from './platform/compileCache.js';
+import { codeCacheFolder, installCompileCache } from './platform/compileCache.js';
 import { createAppLifecycle } from './platform/lifecycle.js';
 import type { ChromiumWindowSystem } from './platform/chromiumWindows.js';
 import type { SchemeHandler } from './platform/schemes.js';
@@ -92,8 +92,7 @@ async function start(): Promise<void> {
   const pageServer = platformApp().isPackaged() ? startNextServerWithRetry(DEFAULT_PORT) : Promise.resolve(DEFAULT_PORT);
   pageServer.catch(() => undefined);
 
-  // Beside the build, so that a first start with a new data folder has it too.
-  const compileCache = installCompileCache(join(platformApp().getResourcesPath(), 'dist', 'code-cache'), (file) =>
+  const compileCache = installCompileCache(codeCacheFolder(platformApp().getResourcesPath()), (file) =>
     file.includes(`${sep}node_modules${sep}playwright-core${sep}lib${sep}`),
   );
   const stopSaving = onMainPageLoaded(() => {

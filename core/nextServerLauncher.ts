@@ -5,6 +5,7 @@ import http from 'node:http';
 import { createRequire } from 'node:module';
 import { sep } from 'node:path';
 import { PAGE_PROOF_ENV, PAGE_PROOF_HEADER } from './lib/pageProof.js';
+import { installCompileCache } from './platform/compileCache.js';
 
 const serverPath = process.argv[2];
 if (!serverPath) {
@@ -12,10 +13,38 @@ if (!serverPath) {
   process.exit(1);
 }
 
-process.on('disconnect', () => process.exit(0));
+// The framework's and the pages' compiled code from the last start: the
+// server's modules compile in a fraction of the time with it, most of all for
+// the first page it renders. Written once the server has answered its first
+// requests and been quiet for a moment, or as it ends, whichever comes first.
+const cacheFolder = process.argv[3];
+const compileCache = cacheFolder ? installCompileCache(cacheFolder, () => true) : null;
+const QUIET_BEFORE_SAVING_MS = 1000;
+let cacheSaved = compileCache === null;
+let saveTimer: NodeJS.Timeout | undefined;
+
+function saveCache(): void {
+  clearTimeout(saveTimer);
+  if (cacheSaved) return;
+  cacheSaved = true;
+  compileCache?.save();
+}
+
+function saveWhenQuiet(): void {
+  clearTimeout(saveTimer);
+  saveTimer = setTimeout(saveCache, QUIET_BEFORE_SAVING_MS);
+  saveTimer.unref();
+}
+
+function end(): void {
+  saveCache();
+  process.exit(0);
+}
+
+process.on('disconnect', end);
 // The core's stop: registered before the server's own handler, so the end it
 // asked for is a clean one (the server's handler would exit with 143).
-process.on('SIGTERM', () => process.exit(0));
+process.on('SIGTERM', end);
 // The channel may have closed while this process was still loading.
 if (process.send !== undefined && !process.connected) process.exit(0);
 
@@ -32,17 +61,16 @@ process.chdir = (directory: string): void => {
 // only on answers to a window's navigations, whose headers no page script reads.
 const proof = process.env[PAGE_PROOF_ENV];
 delete process.env[PAGE_PROOF_ENV];
-if (proof) {
-  const createServer = http.createServer.bind(http) as (...args: unknown[]) => http.Server;
-  http.createServer = ((...args: unknown[]) => {
-    const server = createServer(...args);
-    server.prependListener('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
-      if (request.headers['sec-fetch-mode'] === 'navigate' && request.headers['sec-fetch-dest'] === 'document') {
-        response.setHeader(PAGE_PROOF_HEADER, proof);
-      }
-    });
-    return server;
-  }) as typeof http.createServer;
-}
+const createServer = http.createServer.bind(http) as (...args: unknown[]) => http.Server;
+http.createServer = ((...args: unknown[]) => {
+  const server = createServer(...args);
+  server.prependListener('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    if (proof && request.headers['sec-fetch-mode'] === 'navigate' && request.headers['sec-fetch-dest'] === 'document') {
+      response.setHeader(PAGE_PROOF_HEADER, proof);
+    }
+    if (!cacheSaved) response.once('finish', saveWhenQuiet);
+  });
+  return server;
+}) as typeof http.createServer;
 
 createRequire(import.meta.url)(serverPath);

@@ -1,5 +1,5 @@
 import { fork } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -53,7 +53,14 @@ const SERVERS = {
     setInterval(() => {}, 1000);
     console.log('Ready in 1ms');`,
   readyThenExit: `console.log('Ready in 1ms'); setTimeout(() => process.exit(0), 100);`,
+  // Requires a file written in ES module syntax, as the real server does with some of its helpers.
+  modular: `
+    const { answer } = require('./moduleSyntax.js');
+    const s = require('node:http').createServer((q, r) => r.end(answer));
+    s.listen(Number(process.env.PORT), process.env.HOSTNAME, () => console.log('Ready in 1ms'));`,
 } as const;
+
+writeFileSync(join(fixtures, 'moduleSyntax.js'), "export const answer = 'ok';\n");
 
 function serverScript(name: keyof typeof SERVERS): string {
   const path = join(fixtures, `${name}.cjs`);
@@ -263,6 +270,26 @@ describe('launcher', () => {
     const { code, stderr } = await launch([]);
     expect(code).toBe(1);
     expect(stderr).toContain('[nextServerLauncher]');
+  });
+
+  it.each([
+    ['when it ends before it was quiet for a moment', false],
+    ['once it has served and been quiet for a moment', true],
+  ])('keeps the compiled code of the server it runs for the next start, %s', async (_when, waitQuiet) => {
+    const cache = mkdtempSync(join(tmpdir(), 'veltrin-code-cache-'));
+    const port = await findAvailablePort(47000 + Math.floor(Math.random() * 1000));
+    const child = fork(launcherPath, [serverScript('modular'), cache], {
+      execArgv,
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+      env: { ...process.env, PORT: String(port), HOSTNAME: '127.0.0.1' },
+    });
+    const closed = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    await new Promise((resolve) => child.stdout?.once('data', resolve));
+    expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toBe('ok');
+    if (waitQuiet) await expect.poll(() => readdirSync(cache), { timeout: 5000 }).not.toEqual([]);
+    child.kill('SIGTERM');
+    expect(await closed).toBe(0);
+    expect(readdirSync(cache).filter((name) => name.endsWith('.bin')).length).toBeGreaterThan(0);
   });
 
   it('exits with 0 when the core closes the channel, taking the server with it', async () => {

@@ -8,6 +8,7 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { platformApp } from '../platform/app.js';
+import { codeCacheFolder } from '../platform/compileCache.js';
 import type { AppLifecycle } from '../platform/lifecycle.js';
 import { createLogger } from './logger.js';
 import { PAGE_PROOF_ENV } from './pageProof.js';
@@ -54,6 +55,8 @@ export interface NextServerPaths {
   launcherPath: string;
   /** Runtime flags for the launcher (a launcher run from its TypeScript source needs a loader). */
   execArgv: string[];
+  /** Where the server keeps the compiled code of its framework and pages for the next start; none without. */
+  codeCacheFolder?: string;
 }
 
 function installedPaths(): NextServerPaths {
@@ -62,6 +65,7 @@ function installedPaths(): NextServerPaths {
     serverPath: join(platformApp().getResourcesPath(), 'screens', '.next', 'standalone', 'screens', 'server.js'),
     launcherPath: join(here, '..', 'nextServerLauncher.js'),
     execArgv: [],
+    codeCacheFolder: codeCacheFolder(platformApp().getResourcesPath()),
   };
 }
 
@@ -99,7 +103,8 @@ export function onPageServerEnded(listener: (server: RunningPageServer) => void)
 
 /** Points the control at another build; tests and the benchmark run servers of their own. */
 export function configureNextServer(options: { paths?: Partial<NextServerPaths>; readyTimeoutMs?: number }): void {
-  if (options.paths) paths = { ...installedPaths(), ...options.paths };
+  // Another build's compiled code does not belong in the installation's cache.
+  if (options.paths) paths = { ...installedPaths(), codeCacheFolder: undefined, ...options.paths };
   if (options.readyTimeoutMs !== undefined) readyTimeoutMs = options.readyTimeoutMs;
 }
 
@@ -147,7 +152,7 @@ function isRunning(child: ChildProcess | null): child is ChildProcess {
 }
 
 function startOnPort(port: number): Promise<void> {
-  const { serverPath, launcherPath, execArgv } = serverPaths();
+  const { serverPath, launcherPath, execArgv, codeCacheFolder: cacheFolder } = serverPaths();
   log.info(`페이지 서버를 시작합니다: ${serverPath}`, { port });
   if (!existsSync(serverPath)) {
     log.error('페이지 서버 실행 파일을 찾을 수 없습니다.', { serverPath });
@@ -160,7 +165,7 @@ function startOnPort(port: number): Promise<void> {
 
   const proof = randomBytes(32).toString('base64url');
   return new Promise((resolve, reject) => {
-    const child = fork(launcherPath, [serverPath], {
+    const child = fork(launcherPath, cacheFolder ? [serverPath, cacheFolder] : [serverPath], {
       execArgv,
       stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
       env: { ...process.env, PORT: String(port), HOSTNAME: HOST, NEXT_TELEMETRY_DISABLED: '1', [PAGE_PROOF_ENV]: proof },

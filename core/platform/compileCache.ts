@@ -1,5 +1,6 @@
-// A V8 code cache for the large CommonJS bundles that the core loads before its
-// window can open (the browser driver is megabytes of bundled source). Node 20
+// A V8 code cache for the large CommonJS code that loads before the window can
+// show its first page: the browser driver in the core (megabytes of bundled
+// source) and the page server's framework and pages in its own process. Node 20
 // has no compile cache of its own: the chosen files are compiled here with the
 // bytes V8 made last time, and the ones without usable bytes are saved once the
 // start is over. V8 checks the bytes against the source and its own version and
@@ -25,6 +26,11 @@ function cacheFileOf(folder: string, filename: string): string {
   return join(folder, `${createHash('sha256').update(filename).digest('hex').slice(0, 32)}.bin`);
 }
 
+/** Beside the build, so that a first start with a new data folder has it too. */
+export function codeCacheFolder(resourcesPath: string): string {
+  return join(resourcesPath, 'dist', 'code-cache');
+}
+
 export function installCompileCache(folder: string, isCached: (filename: string) => boolean): CompileCache {
   const loader = Module as unknown as { prototype: { _compile: Compile }; wrap(source: string): string };
   const compile = loader.prototype._compile;
@@ -38,7 +44,14 @@ export function installCompileCache(folder: string, isCached: (filename: string)
     } catch {
       cachedData = undefined;
     }
-    const script = new Script(loader.wrap(content), { filename, cachedData });
+    let script: Script;
+    try {
+      script = new Script(loader.wrap(content), { filename, cachedData });
+    } catch {
+      // Not a script (ES module syntax that Node loads in its own way) or not
+      // valid at all: Node's own compile handles it, or reports it.
+      return compile.call(this, content, filename);
+    }
     if (cachedData === undefined || script.cachedDataRejected === true) unsaved.push({ file, script });
     const wrapper = script.runInThisContext() as (...args: unknown[]) => unknown;
     return wrapper.call(this.exports, this.exports, createRequire(filename), this, filename, dirname(filename));
