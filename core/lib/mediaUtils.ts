@@ -3,7 +3,6 @@
 // address under which they load it. Local media files are always plain.
 import { copyFileSync, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { DIARY_IMAGE_PROTOCOL } from '../../share/constant/constant.js';
 import { APP_ERROR_CODE } from '../../share/enum/appErrorCode.enum.js';
 import { AttachmentType } from '../../share/enum/attachmentType.enum.js';
@@ -160,6 +159,8 @@ export class MediaUtils {
     let width = 0;
     let height = 0;
     try {
+      // Loaded on first use: the image library is not needed before the window shows.
+      const { default: sharp } = await import('sharp');
       const meta = await sharp(bytes).metadata();
       const turned = meta.orientation !== undefined && QUARTER_TURN_ORIENTATIONS.has(meta.orientation);
       width = (turned ? meta.height : meta.width) ?? 0;

@@ -3,7 +3,6 @@
 // size. Thumbnails honour the EXIF orientation, as the stored width and height
 // of a picture already do, so a list shows the picture the way it is shown.
 import { existsSync, statSync } from 'node:fs';
-import sharp from 'sharp';
 import { AttachmentType } from '../../share/enum/attachmentType.enum.js';
 import { UserType, isAccountAuthType } from '../../share/enum/authType.enum.js';
 import { SyncOperation } from '../../share/enum/syncOperation.enum.js';
@@ -54,6 +53,8 @@ function ownerSyncs(userId: string, diaryId: string): boolean {
 
 /** Fits the picture inside 500 × 500 without enlarging, turned as it is shown, as WebP. */
 export async function renderThumbnail(sourcePath: string, outputPath: string): Promise<number> {
+  // Loaded on first use: the image library is not needed before the window shows.
+  const { default: sharp } = await import('sharp');
   await sharp(sourcePath)
     .rotate()
     .resize(THUMBNAIL_MAX_SIDE, THUMBNAIL_MAX_SIDE, { fit: 'inside', withoutEnlargement: true })

@@ -1,4 +1,3 @@
-import Holidays from 'date-holidays';
 import { COMMON_STORE_KEY } from '../../../share/enum/storeKey.enum.js';
 import { invalidInput } from '../../lib/requestInput.util.js';
 import { storeService } from '../../service/store.service.js';
@@ -9,14 +8,19 @@ export const NO_HOLIDAY_COUNTRY = 'NONE';
 let countries: Set<string> | null = null;
 
 /** "NONE", or a country the screens' holiday calendar knows. */
-export function isHolidayCountry(value: unknown): value is string {
+export async function isHolidayCountry(value: unknown): Promise<boolean> {
   if (value === NO_HOLIDAY_COUNTRY) return true;
-  countries ??= new Set(Object.keys(new Holidays().getCountries()));
-  return typeof value === 'string' && countries.has(value);
+  if (typeof value !== 'string') return false;
+  if (countries === null) {
+    // Loaded on first use: the calendar's rules and time zones are over a hundred modules.
+    const { default: Holidays } = await import('date-holidays');
+    countries = new Set(Object.keys(new Holidays().getCountries()));
+  }
+  return countries.has(value);
 }
 
 export async function setHolidayCountryHandler(country: unknown): Promise<void> {
-  if (!isHolidayCountry(country)) throw invalidInput('holidayCountry');
+  if (typeof country !== 'string' || !(await isHolidayCountry(country))) throw invalidInput('holidayCountry');
   await storeService.set(COMMON_STORE_KEY.HOLIDAY_COUNTRY, country);
 }
 
