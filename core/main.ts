@@ -1,11 +1,11 @@
 // The core's entry point: the set-up step first, then the single-instance lock,
-// then the ready sequence, ordered for the first paint: the page server is
-// forked as soon as the lock is held and the browser launched as soon as its
-// driver has loaded; while both boot in their own processes, the core loads
-// and registers what the screens call on (a page that calls sooner waits).
-// The main window opens once the server serves and the browser runs, and the
-// update check starts after it. Quitting stops the page server before the
-// process ends.
+// then the ready sequence, ordered for the first paint: as soon as the lock is
+// held, the main windows' browser and the page server start in their own
+// processes, and the browser's driver loads meanwhile and then takes the
+// running browser over. The main window opens once the server serves and the
+// browser runs; then the core loads and registers what the screens call on (a
+// page that calls sooner waits), and the update check starts. Quitting stops
+// the page server before the process ends.
 //
 // Only light modules are imported statically.
 import { setupFailure } from './setup.js';
@@ -26,7 +26,7 @@ import {
 import { platformApp } from './platform/app.js';
 import { codeCacheFolder, installCompileCache } from './platform/compileCache.js';
 import { createAppLifecycle } from './platform/lifecycle.js';
-import type { ChromiumWindowSystem } from './platform/chromiumWindows.js';
+import { startMainBrowser, type ChromiumWindowSystem } from './platform/chromiumWindows.js';
 import type { SchemeHandler } from './platform/schemes.js';
 import { createSystemShell, type SystemShell } from './platform/system.js';
 
@@ -88,6 +88,9 @@ async function start(): Promise<void> {
   if (headless && !askedHeadless) process.stdout.write('Veltrin Diary: no display found, the window runs headless.\n');
   listenToLifecycle();
 
+  // The browser boots while the driver that will take it over still loads.
+  const mainBrowser = startMainBrowser({ dataFolder: getDataFolder(), headless });
+
   // The outcome is taken up at its place in the ready sequence, under the start-up error box.
   const pageServer = platformApp().isPackaged() ? startNextServerWithRetry(DEFAULT_PORT) : Promise.resolve(DEFAULT_PORT);
   pageServer.catch(() => undefined);
@@ -100,7 +103,7 @@ async function start(): Promise<void> {
     compileCache.save();
   });
   const { createChromiumShell } = await import('./platform/shell.js');
-  const { windows, system, bridge } = createChromiumShell({ headless, lifecycle });
+  const { windows, system, bridge } = createChromiumShell({ headless, lifecycle, mainBrowser });
   // A browser that cannot start fails again, and is reported, when the main window opens.
   windows.prepareMainWindows().catch(() => undefined);
   setMainWindowShell({
@@ -109,9 +112,12 @@ async function start(): Promise<void> {
     quit: (exitCode) => lifecycle.quit(exitCode),
   });
 
-  // The bridge's operations load while the browser boots in its own process; a
-  // page that calls before they are registered waits for them.
-  const operations = registerOperations(windows, system);
+  // The bridge's operations load once the main window is loading its page: the
+  // page calls a few hundred milliseconds later, and a call that comes sooner
+  // waits for them. Until then the main thread is the driver's, whose
+  // exchanges with the booting browser decide when the page can load.
+  let windowOpened = (): void => undefined;
+  const operations = new Promise<void>((resolve) => (windowOpened = resolve)).then(() => registerOperations(windows, system));
   operations.catch(() => undefined);
   bridge.holdRequestsUntil(operations);
 
@@ -126,6 +132,7 @@ async function start(): Promise<void> {
       assertOwnPageServer(currentPort);
     }
     const window = await createMainWindow(currentPort);
+    windowOpened();
     await operations;
     const updater = await import('./lib/autoUpdater.js');
     updater.initAutoUpdater(window);

@@ -1,15 +1,14 @@
 // Finding and starting the system's Chromium. Every window of the shell lives in
 // a persistent context started here, driven over the pipe (never a TCP debugging
-// port), so no other program on the machine can attach to it.
-import { accessSync, constants } from 'node:fs';
+// port), so no other program on the machine can attach to it. The command line
+// is the shell's own in full, so that a browser started before the driver has
+// loaded (chromiumHandOver.ts) runs exactly what the driver would start.
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { platformApp } from './app.js';
-
-// Required, not imported: an ES import of a CommonJS package first scans all
-// of its source for the names it exports, megabytes of it here, on every start.
-const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
+import { StartedBrowser } from './chromiumHandOver.js';
 
 export class ChromiumNotFoundError extends Error {
   constructor(detail: string) {
@@ -61,43 +60,156 @@ export interface ChromiumLaunchOptions {
 // is the application's name (`--class`), so a taskbar shows and groups the diary.
 export const BLANK_APP_PAGE = 'data:veltrin-diary,';
 
-/** Flags of every window: no background traffic of the browser's own, no first-run UI. */
-export function chromiumArgs(options: Pick<ChromiumLaunchOptions, 'width' | 'height'>, isRoot: boolean): string[] {
-  const args = [
+// The driver's own defaults for the browsers it launches, which it would add
+// in front of the shell's flags; written out here so that the command line is
+// known before the driver loads. Without "--enable-automation" (no "controlled
+// by automated software" bar) and without its "about:blank" start page (no
+// plain tab window beside the app window).
+const DISABLED_FEATURES = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay',
+  'MediaRouter',
+  'PaintHolding',
+  'SuppressFullscreenFromUnfocusedView',
+  'ThirdPartyStoragePartitioning',
+  // With request interception on, Chromium aborts preflighted cross-origin redirects otherwise.
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  'TcpPortRandomizationWin',
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'AimEnabled',
+  'PreconnectToSearch',
+  'msForceBrowserSignIn',
+  'msEdgeUpdateLaunchServicesPreferredVersion',
+];
+
+const ENABLED_FEATURES = ['CDPScreenshotNewSurface', 'SkipListAccountsWithoutGaiaCookies'];
+
+const DRIVER_FLAGS = [
+  '--disable-field-trial-config',
+  '--disable-background-networking',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-back-forward-cache',
+  '--disable-breakpad',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-component-update',
+  '--no-default-browser-check',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--disable-edgeupdater',
+  '--disable-extensions',
+  `--disable-features=${DISABLED_FEATURES.join(',')}`,
+  `--enable-features=${ENABLED_FEATURES.join(',')}`,
+  '--allow-pre-commit-input',
+  '--disable-hang-monitor',
+  '--disable-ipc-flooding-protection',
+  '--disable-popup-blocking',
+  '--disable-prompt-on-repost',
+  '--disable-renderer-backgrounding',
+  '--disable-updater-scheduler',
+  '--force-color-profile=srgb',
+  '--metrics-recording-only',
+  '--optimization-guide-performance-class=8',
+  '--no-first-run',
+  // The profiles' cookies are encrypted with this store's key: changing it would lose them.
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--no-service-autorun',
+  '--disable-search-engine-choice-screen',
+  '--unsafely-disable-devtools-self-xss-warnings',
+  '--enable-unsafe-swiftshader',
+  '--edge-skip-compat-layer-relaunch',
+  '--disable-stack-profiler',
+  '--disable-infobars',
+  '--disable-sync',
+  '--do-not-de-elevate',
+];
+
+const HEADLESS_FLAGS = [
+  '--headless',
+  '--hide-scrollbars',
+  '--mute-audio',
+  '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
+];
+
+function isRootUser(): boolean {
+  return typeof process.getuid === 'function' && process.getuid() === 0;
+}
+
+/** The whole command line after the program: the driver's defaults, the window's flags, the profile and the pipe. */
+export function chromiumArgs(options: Pick<ChromiumLaunchOptions, 'profileFolder' | 'headless' | 'width' | 'height'>, isRoot = isRootUser()): string[] {
+  const args = [...DRIVER_FLAGS];
+  if (options.headless) args.push(...HEADLESS_FLAGS);
+  // The driver always started the browser this way (it leaves the sandbox on
+  // only when asked to), and as root Chromium does not start without it.
+  args.push('--no-sandbox');
+  args.push(
     // An empty page to open the app window on (Chromium does not take about:blank
     // as an app address); the real address loads once the bridge is installed.
     `--app=${BLANK_APP_PAGE}`,
     `--class=${platformApp().getName()}`,
     `--window-size=${options.width},${options.height}`,
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--no-default-browser-check',
     '--disable-quic',
-  ];
-  // As root playwright has to add --no-sandbox; --test-type keeps Chromium from
-  // showing its warning bar about that flag. We never add --no-sandbox ourselves.
+  );
+  // --test-type keeps Chromium from showing its warning bar about --no-sandbox as root.
   if (isRoot) args.push('--test-type');
+  args.push(`--user-data-dir=${options.profileFolder}`, '--remote-debugging-pipe');
   return args;
 }
 
-export async function launchChromium(options: ChromiumLaunchOptions): Promise<BrowserContext> {
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  return chromium.launchPersistentContext(options.profileFolder, {
-    executablePath: options.executablePath ?? findChromium(),
-    headless: options.headless,
-    args: chromiumArgs(options, isRoot),
-    // No "controlled by automated software" bar, and no plain tab window opened
-    // beside the app window for the start page that playwright would add.
-    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
-    viewport: null,
-    acceptDownloads: options.acceptDownloads === true,
-    // The core quits on these signals itself, stopping the page server first;
-    // playwright's own handlers would close the window (and on SIGINT end the
-    // process) behind its back.
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
+/**
+ * Starts the browser for these options now, before the driver has loaded, for
+ * `launchChromium` to take over; null when there is no browser to start (the
+ * launch then fails and reports why).
+ */
+export function startChromium(options: ChromiumLaunchOptions): StartedBrowser | null {
+  let executablePath: string;
+  try {
+    executablePath = options.executablePath ?? findChromium();
+    mkdirSync(options.profileFolder, { recursive: true, mode: 0o700 });
+  } catch {
+    return null;
+  }
+  return new StartedBrowser(executablePath, chromiumArgs(options));
+}
+
+export async function launchChromium(options: ChromiumLaunchOptions, started: StartedBrowser | null = null): Promise<BrowserContext> {
+  // Required, not imported, and only here: an ES import of a CommonJS package
+  // first scans all of its source for the names it exports, megabytes of it
+  // here, and the browser is started before the driver loads.
+  const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
+  const executablePath = options.executablePath ?? findChromium();
+  const args = chromiumArgs(options);
+  // A browser started for other options is no use here, and must not hold the profile meanwhile.
+  const ahead = started?.runs(executablePath, args) ? started : null;
+  if (ahead !== started) started?.kill();
+  const launch = (): Promise<BrowserContext> =>
+    chromium.launchPersistentContext(options.profileFolder, {
+      executablePath,
+      headless: options.headless,
+      ignoreDefaultArgs: true,
+      args,
+      viewport: null,
+      acceptDownloads: options.acceptDownloads === true,
+      // The core quits on these signals itself, stopping the page server first;
+      // playwright's own handlers would close the window (and on SIGINT end the
+      // process) behind its back.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+  const context = await (ahead ? ahead.handOverDuring(launch) : launch());
+  try {
+    // The app window's page, which the driver waits for only when it made the command line itself.
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    await page.waitForLoadState('load');
+  } catch (error) {
+    await context.close().catch(() => undefined);
+    throw error;
+  }
+  return context;
 }

@@ -6,7 +6,8 @@
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { createLogger, type Logger } from '../lib/logger.js';
-import { launchChromium } from './chromium.js';
+import { launchChromium, startChromium, type ChromiumLaunchOptions } from './chromium.js';
+import type { StartedBrowser } from './chromiumHandOver.js';
 import { saveDownload } from './pageDownloads.js';
 import type { ChromiumBridgeTransport } from './chromiumBridge.js';
 import { startMediaServer, type MediaServer } from './mediaServer.js';
@@ -70,6 +71,30 @@ export interface ChromiumWindowSystemOptions {
   openExternal: (url: string) => unknown;
   executablePath?: string;
   logger?: Logger;
+  /** The main windows' browser, started before the shell by `startMainBrowser`. */
+  mainBrowser?: StartedBrowser | null;
+}
+
+type MainBrowserOptions = Pick<ChromiumWindowSystemOptions, 'dataFolder' | 'headless' | 'executablePath'>;
+
+function mainBrowserLaunchOptions(options: MainBrowserOptions): ChromiumLaunchOptions {
+  return {
+    profileFolder: join(options.dataFolder, MAIN_PROFILE_FOLDER),
+    headless: options.headless,
+    width: MAIN_WINDOW_WIDTH,
+    height: MAIN_WINDOW_HEIGHT,
+    acceptDownloads: true,
+    ...(options.executablePath ? { executablePath: options.executablePath } : {}),
+  };
+}
+
+/**
+ * Starts the main windows' browser at once, before the driver and the shell
+ * have loaded; the shell made with the same options takes it over for its
+ * first main window.
+ */
+export function startMainBrowser(options: MainBrowserOptions): StartedBrowser | null {
+  return startChromium(mainBrowserLaunchOptions(options));
 }
 
 let lastWindowId = 0;
@@ -221,8 +246,11 @@ export class ChromiumWindowSystem implements WindowRegistry {
   private ownPagesExpected = 0;
   private media: Promise<MediaServer> | null = null;
 
+  private startedMainBrowser: StartedBrowser | null;
+
   constructor(private readonly options: ChromiumWindowSystemOptions) {
     this.log = options.logger ?? createLogger('Shell');
+    this.startedMainBrowser = options.mainBrowser ?? null;
   }
 
   getAllWindows(): PlatformWindow[] {
@@ -323,6 +351,8 @@ export class ChromiumWindowSystem implements WindowRegistry {
 
   /** Closes every window and the browsers behind them. */
   async closeAll(): Promise<void> {
+    this.startedMainBrowser?.kill();
+    this.startedMainBrowser = null;
     await Promise.all([...this.windows].map((w) => w.close()));
     const context = this.mainContext;
     this.mainContext = null;
@@ -358,14 +388,10 @@ export class ChromiumWindowSystem implements WindowRegistry {
   }
 
   private async launchMainContext(): Promise<BrowserContext> {
-    const context = await launchChromium({
-      profileFolder: join(this.options.dataFolder, MAIN_PROFILE_FOLDER),
-      headless: this.options.headless,
-      width: MAIN_WINDOW_WIDTH,
-      height: MAIN_WINDOW_HEIGHT,
-      acceptDownloads: true,
-      ...(this.options.executablePath ? { executablePath: this.options.executablePath } : {}),
-    });
+    // The browser started ahead serves the first launch only; a later one starts its own.
+    const started = this.startedMainBrowser;
+    this.startedMainBrowser = null;
+    const context = await launchChromium(mainBrowserLaunchOptions(this.options), started);
     this.unusedFirstPage = context.pages()[0] ?? null;
     // Pages the shell did not open itself are new windows asked for by a page: refused.
     context.on('page', (page) => {

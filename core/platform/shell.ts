@@ -6,6 +6,7 @@ import { createLogger, type Logger } from '../lib/logger.js';
 import { platformApp } from './app.js';
 import { setBridgeTransport } from './bridgeTransport.js';
 import { ChromiumBridgeTransport } from './chromiumBridge.js';
+import type { StartedBrowser } from './chromiumHandOver.js';
 import { ChromiumWindowSystem } from './chromiumWindows.js';
 import { createAppLifecycle, setAppLifecycle, type AppLifecycle } from './lifecycle.js';
 import { schemeRegistry } from './schemes.js';
@@ -26,6 +27,8 @@ export interface ChromiumShellOptions {
   logger?: Logger;
   /** A lifecycle made (and its single-instance lock taken) before the shell, to start work early. */
   lifecycle?: AppLifecycle;
+  /** The main windows' browser, started before the shell (`startMainBrowser`) with the same data folder and headless mode. */
+  mainBrowser?: StartedBrowser | null;
 }
 
 export function isHeadlessRun(argv: string[] = process.argv): boolean {
@@ -46,6 +49,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     schemes: schemeRegistry(),
     logger: log,
     openExternal: (url) => system.openExternal(url),
+    mainBrowser: options.mainBrowser ?? null,
   });
   windows.onWindowClosed(() => {
     if (windows.getAllWindows().length === 0) lifecycle.emitWindowAllClosed();

@@ -6,8 +6,10 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../core/platform/chromium.js';
+import { MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
 import { bundleCore, bundleEntry } from '../../scripts/bundleCore.mjs';
 import { ensureBuilt, isAlive, repositoryRoot, startApp, type AppProcess } from './appProcess.js';
+import { browsersOn } from '../helpers/browserProcesses.js';
 import { freePort } from '../screens/harness.js';
 import { AttachedWindows, callBridge, debuggableChromium } from './debuggableWindow.js';
 
@@ -113,6 +115,31 @@ describe('the bundled core that npm start runs', () => {
       app.child.kill('SIGTERM');
       await app.exited;
     }
+  }, 90_000);
+});
+
+describe("the core's browser", () => {
+  // Started before the driver has loaded, it is the core's to end until the
+  // driver takes it over, and the driver's after; a core that dies unannounced
+  // closes the pipe, on which the browser quits.
+  it.each([
+    { signal: 'SIGTERM', when: 'as soon as the browser runs', loaded: false },
+    { signal: 'SIGKILL', when: 'as soon as the browser runs', loaded: false },
+    { signal: 'SIGTERM', when: 'once the window has loaded', loaded: true },
+    { signal: 'SIGKILL', when: 'once the window has loaded', loaded: true },
+  ] as const)('ends when the core gets $signal $when', async ({ signal, loaded }) => {
+    const home = freshDataHome();
+    const profile = join(home, 'Veltrin-Desktop', MAIN_PROFILE_FOLDER);
+    const app = startApp(['--headless'], { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: String(await freePort()) });
+    if (loaded) await app.waitFor(/메인 창이 페이지를 불러왔습니다/, 60_000);
+    else await expect.poll(() => browsersOn(profile).length, { timeout: 30_000, interval: 5 }).toBe(1);
+    const browsers = browsersOn(profile);
+    expect(browsers).toHaveLength(1);
+    app.child.kill(signal);
+    const { code } = await app.exited;
+    // A quit asked for during the start may end it as a failed start; once the window shows, it is a clean one.
+    if (signal === 'SIGTERM' && loaded) expect(code).toBe(0);
+    await expect.poll(() => browsers.filter(isAlive), { timeout: 20_000 }).toEqual([]);
   }, 90_000);
 });
 
