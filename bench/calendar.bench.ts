@@ -161,8 +161,8 @@ async function measureGraph(page: Page): Promise<{ drawn: number[]; bare: number
         link.click();
         return new Promise<number>((resolve) => {
           const check = (): void => {
-            const columns = g.document.querySelectorAll('[data-history-column]').length;
-            const levels = g.document.querySelectorAll('[data-history-day][data-level]').length;
+            const columns = Number(g.document.querySelectorAll('[data-history-columns]')[0]?.getAttribute('data-history-columns'));
+            const levels = g.document.querySelectorAll('[data-history-columns] [data-level]:not([data-days=""])').length;
             if (columns >= 53 && levels > 0) resolve(g.performance.now() - start);
             else g.requestAnimationFrame(check);
           };

@@ -68,7 +68,7 @@ const graphDay = (date: Date): string =>
 const OWN_CALENDAR = {
   own: '[data-slot="0"] [data-day-cell="2026-1-3"][data-level]',
   sample: '[data-slot="0"] [data-day-cell="2026-1-1"][data-level]',
-  graph: `[data-tutorial-guide="history-graph"] [data-history-day="${graphDay(new Date())}"][data-level]`,
+  graph: `[data-tutorial-guide="history-graph"] [data-level][data-days~="${graphDay(new Date())}"]`,
 };
 
 const CLICK_TO_OWN_CALENDAR_SCRIPT = `async ({ button, own, sample, graph }) => {

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { drawnSquares, hoverSquare } from '../helpers/historyGraph.js';
 import { ensureBuilt } from './appProcess.js';
 import { GUEST, openCalendarWindow, seededHome, type CalendarWindow } from './calendarWindow.js';
 
@@ -80,13 +81,11 @@ describe('calendar with the real core on a ten-year diary', () => {
 
     // The graph of the last year: levels and the dot from the core's history.
     const graph = page.locator('[data-tutorial-guide="history-graph"]');
-    await graph.locator('[data-history-day="2026-12-01"][data-level]').waitFor({ timeout: 20_000 });
-    expect(await graph.locator('[data-history-day="2026-12-01"]').getAttribute('data-level')).toBe('3');
-    expect(await graph.locator('[data-history-day="2026-12-01"] [data-attachment-dot]').count()).toBe(1);
-    expect(await graph.locator('[data-history-day="2026-12-01"]').getAttribute('title')).toBe('2026-12-01 one / two / three');
-    expect(await graph.locator('[data-history-day="2026-10-10"]').getAttribute('data-level')).toBe('2');
-    expect(await graph.locator('[data-history-day="2026-11-15"]').getAttribute('data-level')).toBe('1');
-    expect(await graph.locator('[data-history-day="2026-11-15"] [data-attachment-dot]').count()).toBe(0);
+    await graph.locator('[data-level="3"][data-days~="2026-12-01"]').waitFor({ timeout: 20_000 });
+    const drawn = await drawnSquares(graph);
+    expect(['2026-12-01', '2026-10-10', '2026-11-15'].map((day) => drawn.levels[day])).toEqual([3, 2, 1]);
+    expect(drawn.dots).toEqual(['2026-12-01']);
+    expect(await hoverSquare(page, graph, '2026-12-01')).toEqual({ day: '2026-12-01', level: '3', title: '2026-12-01 one / two / three', hasDot: true });
 
     await showEarly2020(page, 'Choose a month', 'Confirm');
     expect(await holidayText(page, 0, '2020-1-20')).toContain('Martin Luther King');

@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enMessages } from '../../messages/en.js';
 import { koMessages } from '../../messages/ko.js';
 import { getCalendarWeek } from '../../share/util/date.common.util.js';
+import { drawnSquares } from '../helpers/historyGraph.js';
 import { ensureBuilt, stopApp, type AppProcess } from './appProcess.js';
 import { AttachedWindows, callBridge, enterAsGuest, startDebuggableCore } from './debuggableWindow.js';
 
@@ -58,10 +59,8 @@ function ownTitle(dataFolder: string, id: string): unknown {
 const OWN_DAY = '2026-1-3';
 const SAMPLE_DAY = '2026-1-1';
 const cellLevel = (page: Page, day: string) => page.locator(`[data-slot="0"] [data-day-cell="${day}"]`).getAttribute('data-level');
-const graphDays = (page: Page) =>
-  page
-    .locator('[data-tutorial-guide="history-graph"] [data-history-day]')
-    .evaluateAll((cells) => cells.map((cell) => [cell.getAttribute('data-history-day') ?? '', cell.hasAttribute('data-level')] as const));
+const graphDays = async (page: Page) =>
+  Object.entries((await drawnSquares(page.locator('[data-tutorial-guide="history-graph"]'))).levels).map(([day, level]) => [day, level > 0] as const);
 
 /** The calendar on January 2026 and its graph show the guest's own entries and none of the sample's. */
 async function expectOwnCalendar(page: Page, origin: string, calendarLink: string, ownDates: readonly Date[]): Promise<void> {

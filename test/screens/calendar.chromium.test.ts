@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { diaryFixtures, fullEntry, periodSummaries, type EntryFacts } from './calendar/calendarFixtures.js';
+import { drawnSquares, hoverSquare } from '../helpers/historyGraph.js';
 import { AUTH, languageChosen, startScreensHarness, type FakeFixtures, type ScreenPage, type ScreensHarness } from './harness.js';
 
 let harness: ScreensHarness;
@@ -205,6 +206,28 @@ describe('what a cell, button or marker opens', () => {
         expect(await slotMonths(page)).toEqual(['2026-12']);
       },
       opens: { label: 'Monthly entry', text: 'March 2027' },
+    },
+    {
+      name: 'the graph square under the pointer',
+      act: async (page) => {
+        const graph = page.locator('[data-tutorial-guide="history-graph"]');
+        expect((await hoverSquare(page, graph, '2026-12-15')).day).toBe('2026-12-15');
+        await graph.locator('[data-history-day="2026-12-15"]').click();
+      },
+      opens: { label: 'Daily entry', text: 'Tuesday, December 15, 2026' },
+    },
+    {
+      name: "the graph square reached with the keyboard from today's, a week left and a day up",
+      act: async (page) => {
+        const square = page.locator('[data-tutorial-guide="history-graph"] [data-history-day]');
+        await square.focus();
+        expect(await square.getAttribute('data-history-day')).toBe('2026-12-21');
+        await page.keyboard.press('ArrowLeft');
+        await page.keyboard.press('ArrowUp');
+        expect(await square.getAttribute('data-history-day')).toBe('2026-12-13');
+        await page.keyboard.press('Enter');
+      },
+      opens: { label: 'Daily entry', text: 'Sunday, December 13, 2026' },
     },
     {
       name: "the graph's first week marker, whose Thursday lies before the graph's start",
@@ -511,16 +534,15 @@ describe('history graph', () => {
     });
     const { page } = screen;
     const graph = page.locator('[data-tutorial-guide="history-graph"]');
-    await graph.locator('[data-history-day="2026-03-04"][data-level]').waitFor();
-    expect(await graph.locator('[data-history-column]').count()).toBe(53);
-    expect(await graph.locator('[data-history-column]').first().getAttribute('data-history-column')).toBe('2025-12-21');
-    const square = graph.locator('[data-history-day="2026-03-04"]');
-    expect(await square.getAttribute('data-level')).toBe('3');
-    expect(await square.getAttribute('title')).toBe('2026-03-04 One / Two / Three');
-    expect(await square.locator('[data-attachment-dot]').count()).toBe(1);
-    expect(await graph.locator('[data-history-day="2026-12-21"]').getAttribute('data-level')).toBe('2');
-    expect(await graph.locator('[data-history-day="2026-12-22"]').isVisible()).toBe(false);
-    expect(await graph.locator('[data-history-day="2025-12-20"]').count()).toBe(0);
+    await graph.locator('[data-level="3"][data-days~="2026-03-04"]').waitFor();
+    const drawn = await drawnSquares(graph);
+    expect([drawn.first, drawn.columns]).toEqual(['2025-12-21', 53]);
+    expect(['2026-03-04', '2026-12-21', '2026-03-05', '2025-12-21'].map((day) => drawn.levels[day])).toEqual([3, 2, 0, 0]);
+    expect(drawn.dots).toEqual(['2026-03-04']);
+    // The days after today in the last column are not drawn, nor any before the first Sunday.
+    expect(['2026-12-22', '2025-12-20'].filter((day) => day in drawn.levels)).toEqual([]);
+    expect(await hoverSquare(page, graph, '2026-03-04')).toEqual({ day: '2026-03-04', level: '3', title: '2026-03-04 One / Two / Three', hasDot: true });
+    expect(await hoverSquare(page, graph, '2025-12-22')).toEqual({ day: '2025-12-22', level: null, title: '2025-12-22 ', hasDot: false });
     expect(await graph.locator('[data-history-week="2026-10"]').getAttribute('data-level')).toBe('1');
     expect(await graph.locator('[data-history-month="2026-2"]').getAttribute('class')).toMatch(/amber/);
     expect(await graph.locator('[data-history-year="2026"]').getAttribute('data-level')).toBe('2');
@@ -555,30 +577,19 @@ describe('the tutorial history graph in New York', () => {
     const graph = page.locator('[data-tutorial-guide="history-graph"]');
     await expect.poll(() => graph.getAttribute('data-history-end')).toBe('2026-01-31');
     expect(await graph.getAttribute('data-history-start')).toBe('2025-01-31');
-    await graph.locator('[data-history-day="2025-11-03"][data-level]').waitFor();
+    await graph.locator('[data-level="3"][data-days~="2025-11-03"]').waitFor();
+    const drawn = await drawnSquares(graph);
+    expect([drawn.first, drawn.columns]).toEqual(['2025-01-26', 53]);
+    expect(['2025-11-01', '2025-11-02', '2025-11-03', '2025-12-31', '2025-11-04'].map((day) => drawn.levels[day])).toEqual([1, 2, 3, 1, 0]);
+    // From the start, Friday 31 January 2025, to the end, Saturday 31 January 2026.
+    expect(['2025-01-30', '2025-01-31', '2026-01-31', '2026-02-01'].map((day) => day in drawn.levels)).toEqual([false, true, true, false]);
     // Summer time ends on Sunday 2 November 2025: a 24-hour step from the
-    // tour's midnight would put every later square on the day before.
-    const columns = await graph.locator('[data-history-column]').evaluateAll((els) =>
-      (els as unknown as { getAttribute(name: string): string | null; querySelectorAll(selector: string): ArrayLike<El> }[]).map((column) => ({
-        start: column.getAttribute('data-history-column'),
-        days: Array.from(column.querySelectorAll('[data-history-day]')).map((cell) => cell.getAttribute('data-history-day')),
-      })),
-    );
-    expect(columns.length).toBe(53);
-    const dayMs = 86_400_000;
-    const utcDay = (text: string | null) => Date.parse(`${text}T00:00:00Z`) / dayMs;
-    columns.forEach((column, index) => {
-      expect(new Date(`${column.start}T00:00:00Z`).getUTCDay()).toBe(0);
-      expect(utcDay(column.start)).toBe(utcDay('2025-01-26') + index * 7);
-      expect(column.days.map(utcDay)).toEqual(Array.from({ length: 7 }, (_, i) => utcDay(column.start) + i));
-    });
-    expect(columns.find((column) => column.start === '2025-11-02')?.days).toEqual(['2025-11-02', '2025-11-03', '2025-11-04', '2025-11-05', '2025-11-06', '2025-11-07', '2025-11-08']);
-    expect(await graph.locator('[data-history-day="2025-11-01"]').getAttribute('data-level')).toBe('1');
-    expect(await graph.locator('[data-history-day="2025-11-02"]').getAttribute('data-level')).toBe('2');
-    expect(await graph.locator('[data-history-day="2025-11-03"]').getAttribute('data-level')).toBe('3');
-    expect(await graph.locator('[data-history-day="2025-12-31"]').getAttribute('data-level')).toBe('1');
-    expect(await graph.locator('[data-history-day="2026-01-31"]').isVisible()).toBe(true);
-    expect(await graph.locator('[data-history-day="2026-02-01"]').count()).toBe(0);
+    // tour's midnight would put every later square on the day before. Each
+    // day is looked for where calendar days alone place it (under the tour's
+    // overlay, which takes the real pointer).
+    for (const day of ['2025-01-31', '2025-11-01', '2025-11-02', '2025-11-03', '2025-11-08', '2025-12-31', '2026-01-31']) {
+      expect((await hoverSquare(page, graph, day, 'event')).day).toBe(day);
+    }
     // 15 February 2027 back to 31 January 2025 takes 25 months.
     expect((await screen.calls('getDiariesHistory')).map((call) => call.args).at(-1)).toEqual([25]);
     expect(screen.pageErrors).toEqual([]);

@@ -1,12 +1,13 @@
 'use client';
 
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { useTranslations } from 'use-intl';
 import type { DiariesHistoryResDto } from '../../../share/dto/diariesHistory.res.dto.js';
 import { countToLevel } from '../../../share/util/diaryLimits.util.js';
 import { DIARY_TYPE } from '../../_lib/constants/enums.js';
 import { openPeriod } from '../periodTargets.js';
-import { dateText, weekOfColumn, weeklyKey, type MonthLabel, type YearLabel } from './historyGraphData.js';
+import { squareAfterKey, squareAt, squareLayout, squareTitle, SQUARE_PX, type SquareDay } from './daySquares.js';
+import { dateText, WEEK_PITCH_PX, weekOfColumn, weeklyKey, type HistoryGraphData, type MonthLabel, type YearLabel } from './historyGraphData.js';
 import { useHistoryGraphData } from './useHistoryGraphData.js';
 import styles from './HistoryGraph.module.css';
 
@@ -14,36 +15,79 @@ const titlesOf = (item: DiariesHistoryResDto | undefined): string => (item ? ite
 const levelOf = (item: DiariesHistoryResDto | undefined): number => countToLevel(item?.diaryCount ?? 0);
 const hasAttachment = (item: DiariesHistoryResDto | undefined): boolean => Boolean(item?.hasAttachment);
 
-// Props are the day's text and its data, not the Date: the graph is rebuilt
-// with new Date objects whenever its range or answer changes, and a cell whose
-// day and data stayed the same must not redraw for that.
-export const HistoryGraphCell = memo(function HistoryGraphCell({
-  text,
-  historyData,
-  isVisible,
-}: {
-  /** "2026-01-03". */
-  text: string;
-  historyData: DiariesHistoryResDto | undefined;
-  isVisible: boolean;
-}) {
-  const level = levelOf(historyData);
+/**
+ * A year of day squares drawn as one outline per level, with a single button
+ * standing on the square under the pointer or the keyboard: hundreds of
+ * buttons made every mount of the page create, style and lay out a year of
+ * elements, and the tooltip is formatted for the one square it is shown on.
+ * The button sits on the newest day, unseen, until the pointer or the focus
+ * brings it out; arrow keys move it a day or a week, Home and End to the ends.
+ */
+export const DaySquares = memo(function DaySquares({ data }: { data: HistoryGraphData }) {
+  const layout = useMemo(() => squareLayout(data), [data]);
+  const [active, setActive] = useState<number | undefined>(undefined);
+  const [isHovered, setHovered] = useState(false);
+  const [isFocused, setFocused] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
+  const index = active !== undefined && layout.days[active] ? active : layout.lastVisible;
+  const day = layout.days[index];
+  const width = layout.columns * WEEK_PITCH_PX - (WEEK_PITCH_PX - SQUARE_PX);
+  const height = 7 * WEEK_PITCH_PX - (WEEK_PITCH_PX - SQUARE_PX);
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const under = squareAt(layout, event.clientX - box.left, event.clientY - box.top);
+    setHovered(under !== undefined);
+    if (under !== undefined) setActive(under);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>): void => {
+    const next = squareAfterKey(layout, index, event.key);
+    if (next === undefined) return;
+    event.preventDefault();
+    setActive(next);
+  };
+  const openDay = ({ text, item }: SquareDay): void => {
+    const [year, month, dayOfMonth] = text.split('-').map(Number) as [number, number, number];
+    openPeriod(item?.diaries[0]?.id, { type: DIARY_TYPE.DAILY, year, month: month - 1, day: dayOfMonth });
+  };
+  // A press that began on a square the button had not reached yet (a touch
+  // without a move) ends on the box, not on the button.
+  const onClick = (event: MouseEvent<HTMLDivElement>): void => {
+    if (button.current?.contains(event.target as Node)) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    const under = squareAt(layout, event.clientX - box.left, event.clientY - box.top);
+    if (under !== undefined) openDay(layout.days[under]!);
+  };
+  useEffect(() => {
+    if (isFocused) button.current?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [index, isFocused]);
+
   return (
-    <button
-      type="button"
-      className={`${styles.cell} ${isVisible ? '' : styles.hidden}`}
-      data-level={level || undefined}
-      data-history-day={text}
-      title={`${text} ${titlesOf(historyData)}`}
-      tabIndex={isVisible ? 0 : -1}
-      aria-hidden={isVisible ? undefined : true}
-      onClick={() => {
-        const [year, month, day] = text.split('-').map(Number) as [number, number, number];
-        openPeriod(historyData?.diaries[0]?.id, { type: DIARY_TYPE.DAILY, year, month: month - 1, day });
-      }}
-    >
-      {hasAttachment(historyData) ? <span className={styles.dot} data-attachment-dot="" /> : null}
-    </button>
+    <div className={styles.days} style={{ width, height }} onPointerMove={onPointerMove} onPointerDown={onPointerMove} onClick={onClick} onPointerLeave={() => setHovered(false)}>
+      <svg className={styles.squares} width={width} height={height} aria-hidden="true" focusable="false" data-history-first={dateText(data.weeks[0]![0]!)} data-history-columns={layout.columns}>
+        {layout.levels.map(({ level, d, days }) => (
+          <path key={level} d={d} data-level={level || undefined} data-history-empty={level === 0 ? '' : undefined} data-days={days} />
+        ))}
+        <path className={styles.dots} d={layout.dots.d} data-attachment-dots="" data-days={layout.dots.days} />
+      </svg>
+      {day ? (
+        <button
+          ref={button}
+          type="button"
+          className={`${styles.cell} ${isHovered || isFocused ? styles.shown : ''}`}
+          style={{ left: day.column * WEEK_PITCH_PX, top: day.row * WEEK_PITCH_PX }}
+          data-level={day.level || undefined}
+          data-history-day={day.text}
+          title={squareTitle(day)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onKeyDown={onKeyDown}
+          onClick={() => openDay(day)}
+        >
+          {day.item?.hasAttachment ? <span className={styles.dot} data-attachment-dot="" /> : null}
+        </button>
+      ) : null}
+    </div>
   );
 });
 
@@ -150,23 +194,7 @@ export function HistoryGraph() {
                 <MonthCircle key={index} {...label} />
               ))}
             </div>
-            {/* Keyed by place, not by date: a new range (the tutorial's year giving
-                way to the own one, a refetch after midnight) then updates the
-                columns in place instead of replacing every square. */}
-            <div className={styles.days}>
-              {data.weeks.map((week, column) => (
-                <div key={column} className={styles.column} data-history-column={dateText(week[0]!)}>
-                  {week.map((day, row) => (
-                    <HistoryGraphCell
-                      key={row}
-                      text={dateText(day)}
-                      historyData={data.dailyHistoryMap.get(dateText(day))}
-                      isVisible={day >= data.startDate && day <= data.endDate}
-                    />
-                  ))}
-                </div>
-              ))}
-            </div>
+            <DaySquares data={data} />
             <div className={styles.weekRow}>
               {data.weeks.map((week, column) => {
                 const { thursday, weekNumber, weekYear } = weekOfColumn(week);
