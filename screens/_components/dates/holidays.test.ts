@@ -63,3 +63,28 @@ describe('holiday country and Sundays', () => {
     expect(isRedDay(new Date(2026, 0, 4), 'XX')).toBe(true);
   });
 });
+
+describe('the years beside the one asked for', () => {
+  it('are made while the page is idle, so moving into them builds no list', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    try {
+      const { getHolidayName } = await holidaysIn('Asia/Seoul');
+      const { default: Holidays } = await import('date-holidays');
+      const built = vi.spyOn(Holidays.prototype, 'getHolidays');
+      expect(getHolidayName(new Date(2026, 11, 25), 'en', 'KR')).toBe('Christmas Day');
+      expect(built.mock.calls.map(([year]) => year)).toEqual([2026]);
+      // Every day of the year asks again; the neighbours are asked for once.
+      getHolidayName(new Date(2026, 11, 24), 'en', 'KR');
+      expect(idle.length).toBe(2);
+      for (const run of idle.splice(0)) run();
+      expect(built.mock.calls.map(([year]) => year)).toEqual([2026, 2027, 2025]);
+      expect(getHolidayName(new Date(2027, 0, 1), 'en', 'KR')).toBe('New Year’s Day');
+      expect(getHolidayName(new Date(2025, 11, 25), 'en', 'KR')).toBe('Christmas Day');
+      expect(built.mock.calls.length).toBe(3);
+      built.mockRestore();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

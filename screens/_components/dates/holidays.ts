@@ -46,15 +46,35 @@ function buildDayMap(calendar: Holidays, year: number): DayMap {
   return map;
 }
 
-function holidayOn(date: Date, country: string, language: string): string | undefined {
-  const year = date.getFullYear();
+function dayMapFor(country: string, language: string, year: number): DayMap {
   const key = `${country}:${language}:${year}`;
   let map = dayMaps.get(key);
   if (!map) {
     map = buildDayMap(calendarFor(country, language), year);
     dayMaps.set(key, map);
   }
-  return map.get(dayKey(date.getMonth(), date.getDate()));
+  return map;
+}
+
+// A year's list takes a few milliseconds for the US and about thirty for Korea
+// (its lunar holidays), which a calendar moving into a new year would spend
+// while drawing its cells. The years on either side of the one last asked for
+// are made while the page is idle instead.
+const prepared = new Set<string>();
+function prepareYearsAround(country: string, language: string, year: number): void {
+  const asked = `${country}:${language}:${year}`;
+  if (prepared.has(asked) || typeof requestIdleCallback !== 'function') return;
+  prepared.add(asked);
+  for (const near of [year + 1, year - 1]) {
+    if (dayMaps.has(`${country}:${language}:${near}`)) continue;
+    requestIdleCallback(() => dayMapFor(country, language, near), { timeout: 2000 });
+  }
+}
+
+function holidayOn(date: Date, country: string, language: string): string | undefined {
+  const year = date.getFullYear();
+  prepareYearsAround(country, language, year);
+  return dayMapFor(country, language, year).get(dayKey(date.getMonth(), date.getDate()));
 }
 
 /** The first public holiday's name on that date in the holiday country, or "". */
