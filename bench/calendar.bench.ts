@@ -147,35 +147,57 @@ async function measureMoves(page: Page, firstYear: number, bareYear: number): Pr
   return moves;
 }
 
+/**
+ * Rounds of: from the timeline, the calendar page mounted with its slot, side
+ * panel and graph; and a bare twelve-month history call. Both start on a quiet
+ * page (the timeline still drawing its first pages is not the calendar's
+ * cost) and end after the frame that shows their result.
+ */
 async function measureGraph(page: Page): Promise<{ drawn: number[]; bare: number[] }> {
   await page.locator('[data-view-count="1"]').first().click();
   const result = { drawn: [] as number[], bare: [] as number[] };
   for (let round = 0; round < ROUNDS; round += 1) {
     await page.locator('nav a[href="/timeline"]').click();
     await page.waitForURL('**/timeline');
+    await quiet(page);
     result.drawn.push(
       await page.evaluate(() => {
         const g = globalThis as unknown as PageDom;
+        const drawn = (): boolean => {
+          const columns = Number(g.document.querySelectorAll('[data-history-columns]')[0]?.getAttribute('data-history-columns'));
+          return columns >= 53 && g.document.querySelectorAll('[data-history-columns] [data-level]:not([data-days=""])').length > 0;
+        };
         const link = g.document.querySelectorAll('nav a[href="/calendar"]')[0] as unknown as { click(): void };
         const start = g.performance.now();
         link.click();
         return new Promise<number>((resolve) => {
-          const check = (): void => {
-            const columns = Number(g.document.querySelectorAll('[data-history-columns]')[0]?.getAttribute('data-history-columns'));
-            const levels = g.document.querySelectorAll('[data-history-columns] [data-level]:not([data-days=""])').length;
-            if (columns >= 53 && levels > 0) resolve(g.performance.now() - start);
-            else g.requestAnimationFrame(check);
+          const afterRendering = (): void => {
+            const channel = new g.MessageChannel();
+            channel.port1.onmessage = () => resolve(g.performance.now() - start);
+            channel.port2.postMessage(0);
           };
-          check();
+          const observer = new g.MutationObserver(() => {
+            if (!drawn()) return;
+            observer.disconnect();
+            g.requestAnimationFrame(afterRendering);
+          });
+          observer.observe(g.document, { subtree: true, childList: true, attributes: true });
         });
       }),
     );
+    await quiet(page);
     result.bare.push(
       await page.evaluate(async () => {
         const g = globalThis as unknown as PageDom;
         const start = g.performance.now();
         await g.coreBridge.getDiariesHistory(12);
-        await new Promise<void>((resolve) => g.requestAnimationFrame(resolve));
+        await new Promise<void>((resolve) =>
+          g.requestAnimationFrame(() => {
+            const channel = new g.MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(0);
+          }),
+        );
         return g.performance.now() - start;
       }),
     );
