@@ -1,15 +1,34 @@
 'use client';
 
+import { useLayoutEffect, useMemo } from 'react';
 import { usePreviewStore } from '../_components/preview/usePreviewStore.js';
 import { useCalendarStore } from '../_lib/stores/useCalendarStore.js';
 import { useFilterStore } from '../_lib/stores/useFilterStore.js';
 import { CalendarControls } from './CalendarControls.js';
 import { CalendarInstance } from './CalendarInstance.js';
 import { DatePickerModal } from './DatePickerModal.js';
+import { useShownMonthsStore } from './shownMonthsStore.js';
+import { useShownMonths } from './useShownMonths.js';
 import styles from './Calendar.module.css';
+
+function firstOfCurrentMonth(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), 1);
+}
+
+/** A date per slot; a slot without one shows the current month. */
+function slotDates(dates: readonly Date[], count: number): readonly Date[] {
+  if (dates.length >= count) return dates.length === count ? dates : dates.slice(0, count);
+  return Array.from({ length: count }, (_, slot) => dates[slot] ?? firstOfCurrentMonth());
+}
 
 export function Calendar() {
   const viewCount = useCalendarStore((state) => state.viewCount);
+  const calendarDates = useCalendarStore((state) => state.calendarDates);
+  const wanted = useMemo(() => slotDates(calendarDates, viewCount), [calendarDates, viewCount]);
+  const shown = useShownMonths(wanted);
+  useLayoutEffect(() => useShownMonthsStore.setState({ shown }), [shown]);
+  useLayoutEffect(() => () => useShownMonthsStore.setState({ shown: null }), []);
   const setViewCount = useCalendarStore((state) => state.setViewCount);
   const navigateMonth = useCalendarStore((state) => state.navigateMonth);
   const onViewCountChange = (count: number): void => {
@@ -20,9 +39,9 @@ export function Calendar() {
   return (
     <div className={styles.calendar}>
       <CalendarControls viewCount={viewCount} onViewCountChange={onViewCountChange} onNavigate={navigateMonth} />
-      <div className={`${styles.slots} ${styles[`layout${viewCount}`] ?? ''}`} data-view-count={viewCount}>
-        {Array.from({ length: viewCount }, (_, slot) => (
-          <CalendarInstance key={slot} slotIndex={slot} isMaster={slot === 0 && viewCount === 1} />
+      <div className={`${styles.slots} ${styles[`layout${shown.length}`] ?? ''}`} data-view-count={shown.length}>
+        {shown.map((date, slot) => (
+          <CalendarInstance key={slot} slotIndex={slot} isMaster={slot === 0 && shown.length === 1} slotDate={date} />
         ))}
       </div>
       <DatePickerModal />

@@ -1,15 +1,19 @@
 'use client';
 
-import { useQueries, type UseQueryResult } from '@tanstack/react-query';
-import { memo, useMemo, type MouseEvent } from 'react';
+import { useQueries, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { memo, useCallback, useMemo, type MouseEvent } from 'react';
 import { useTranslations } from 'use-intl';
 import type { DiarySummaryResDto } from '../../share/dto/diarySummary.res.dto.js';
 import { countToLevel } from '../../share/util/diaryLimits.util.js';
+import { getHolidayName } from '../_components/dates/holidays.js';
 import { getMonthGridDates } from '../_components/dates/monthGrid.js';
 import { PreviewButton } from '../_components/preview/PreviewButton.js';
-import { usePeriodPreview } from '../_components/preview/usePeriodPreview.js';
+import { togglePeriodPreview, usePeriodPreview } from '../_components/preview/usePeriodPreview.js';
+import { usePreviewStore } from '../_components/preview/usePreviewStore.js';
 import { useFilterMatch } from '../_components/stats/useFilterMatch.js';
 import { WEEKDAY_KEYS } from '../_lib/constants/constants.js';
+import { useCurrentLocale } from '../_lib/stores/useCurrentLocale.js';
+import { useLanguageStore } from '../_lib/stores/useLanguageStore.js';
 import { DayCell } from './DayCell.js';
 import { openPeriod, rowWeek, weeklyTarget, type RowWeek } from './periodTargets.js';
 import { diarySummariesByMonthQueryOptions } from './queries/diarySummaryQueries.js';
@@ -97,6 +101,15 @@ export const CalendarGrid = memo(function CalendarGrid({ year, month }: { year: 
     combine: ownMonthOf,
   });
   const { hasActiveFilters, isMatched } = useFilterMatch();
+  const locale = useCurrentLocale();
+  const holidayCountry = useLanguageStore((state) => state.holidayCountry);
+  const previewDiaries = usePreviewStore((state) => state.previewDiaries);
+  const previewed = useMemo(() => new Set(previewDiaries.map((entry) => entry.id)), [previewDiaries]);
+  const queryClient = useQueryClient();
+  const onPreview = useCallback(
+    (entries: readonly DiarySummaryResDto[]) => togglePeriodPreview(queryClient, entries.map((entry) => entry.id)),
+    [queryClient],
+  );
   const rows = useMemo(() => {
     const dates = getMonthGridDates(year, month);
     return Array.from({ length: 6 }, (_, i) => dates.slice(i * 7, i * 7 + 7));
@@ -133,17 +146,25 @@ export const CalendarGrid = memo(function CalendarGrid({ year, month }: { year: 
               isHighlighted={matchedWeeks.has(row.week)}
               isTourAnchor={rowIndex === 1}
             />
-            {days.map((day, dayIndex) => (
-              <DayCell
-                key={dayIndex}
-                entries={day.getMonth() === month ? summary?.dailyDiaryMap.get(day.getDate()) : undefined}
-                date={day}
-                currentMonth={month}
-                currentYear={year}
-                isLastInRow={dayIndex === 6}
-                isLastRow={rowIndex === 5}
-              />
-            ))}
+            {days.map((day, dayIndex) => {
+              const isInMonth = day.getMonth() === month;
+              const dayEntries = isInMonth ? summary?.dailyDiaryMap.get(day.getDate()) : undefined;
+              return (
+                <DayCell
+                  key={dayIndex}
+                  entries={dayEntries}
+                  date={day}
+                  currentMonth={month}
+                  currentYear={year}
+                  isLastInRow={dayIndex === 6}
+                  isLastRow={rowIndex === 5}
+                  holiday={isInMonth ? getHolidayName(day, locale, holidayCountry) : ''}
+                  isHighlighted={hasActiveFilters && dayEntries !== undefined && dayEntries.some(isMatched)}
+                  isPreviewing={dayEntries !== undefined && dayEntries.some((entry) => previewed.has(entry.id))}
+                  onPreview={onPreview}
+                />
+              );
+            })}
           </div>
         );
       })}

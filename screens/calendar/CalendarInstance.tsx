@@ -1,7 +1,7 @@
 'use client';
 
 import { CalendarDays, ChevronLeft, ChevronRight } from 'lucide-react';
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { useTranslations } from 'use-intl';
 import { countToLevel } from '../../share/util/diaryLimits.util.js';
 import { formatMonthLabel, formatYearLabel } from '../_components/dates/dateLabels.js';
@@ -15,18 +15,12 @@ import { keptMonthsOf, monthIndex, showMonth } from './keptMonths.js';
 import { openPeriod } from './periodTargets.js';
 import { useDiarySummariesByMonth, useDiarySummariesByYear, useYearlyAndMonthlyDiarySummaries } from './queries/diarySummaryQueries.js';
 import { monthlySummaryKey } from './queries/monthSummary.js';
-import { useShownMonth } from './useShownMonth.js';
 import styles from './Calendar.module.css';
 
 /** "January" in English, "1월" in Korean. */
 export function slotMonthLabel(date: Date, locale: string): string {
   if (locale === Language.EN) return formatMonthLabel(date, Language.EN).replace(/ \d+$/, '');
   return `${date.getMonth() + 1}월`;
-}
-
-function firstOfCurrentMonth(): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), 1);
 }
 
 // A slot keeps the grid of the month it showed last drawn but hidden, so that
@@ -43,9 +37,22 @@ const KEPT_MONTHS = 2;
 function SlotGrids({ year, month }: { year: number; month: number }) {
   const isTutorial = useTutorialStore((state) => state.isTutorialMode);
   const current = monthIndex(year, month);
+  const limit = isTutorial ? 1 : KEPT_MONTHS;
   const [kept, setKept] = useState(() => keptMonthsOf(current));
-  const next = showMonth(kept, current, isTutorial ? 1 : KEPT_MONTHS);
+  // The month that leaves is unmounted once the page is idle: taking six
+  // weeks of cells apart is no part of showing the next month.
+  const next = showMonth(kept, current, isTutorial ? 1 : KEPT_MONTHS + 1);
   if (next !== kept) setKept(next);
+  useEffect(() => {
+    if (next.order.length <= limit) return undefined;
+    const trim = (): void => startTransition(() => setKept((now) => showMonth(now, now.recent[now.recent.length - 1]!, limit)));
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(trim, 200);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(trim, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }, [next, limit]);
   return (
     <div className={styles.slotGrids}>
       {next.order.map((m) => (
@@ -57,10 +64,10 @@ function SlotGrids({ year, month }: { year: number; month: number }) {
   );
 }
 
-export function CalendarInstance({ slotIndex, isMaster }: { slotIndex: number; isMaster: boolean }) {
+/** One slot; `slotDate` is the first of the month it draws. */
+export function CalendarInstance({ slotIndex, isMaster, slotDate }: { slotIndex: number; isMaster: boolean; slotDate: Date }) {
   const t = useTranslations('Calendar');
   const locale = useCurrentLocale();
-  const slotDate = useShownMonth(useCalendarStore((state) => state.calendarDates[slotIndex]) ?? firstOfCurrentMonth());
   const navigateMonth = useCalendarStore((state) => state.navigateMonth);
   const openDatePicker = useCalendarStore((state) => state.openDatePicker);
   const year = slotDate.getFullYear();

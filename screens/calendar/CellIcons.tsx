@@ -1,13 +1,13 @@
-import { FileText, Image as ImageIcon, Type, Video } from 'lucide-react';
+import { Eye, FileText, Image as ImageIcon, Type, Video } from 'lucide-react';
 
-const ICONS = { chars: Type, photos: ImageIcon, videos: Video, files: FileText } as const;
+const ICONS = { chars: Type, photos: ImageIcon, videos: Video, files: FileText, preview: Eye } as const;
 
 export type CellIconName = keyof typeof ICONS;
 
 const idOf = (name: CellIconName): string => `calendar-cell-icon-${name}`;
 
 /**
- * The count icons of the day cells, drawn once for the page. Up to four
+ * The count and preview icons of the day cells, drawn once for the page. Up to four
  * months of cells each drawing their own icons made a move of the months
  * spend a tenth of its script on the same few paths.
  */
@@ -26,10 +26,10 @@ export function CellIconSprite() {
   );
 }
 
-/** One of the sprite's icons at the cells' size; its colour is the text's. */
-export function CellIcon({ name }: { name: CellIconName }) {
+/** One of the sprite's icons, at the cells' size unless told; its colour is the text's. */
+export function CellIcon({ name, size = 11 }: { name: CellIconName; size?: number }) {
   return (
-    <svg width={11} height={11} aria-hidden="true" focusable="false">
+    <svg width={size} height={size} aria-hidden="true" focusable="false">
       <use href={`#${idOf(name)}`} />
     </svg>
   );

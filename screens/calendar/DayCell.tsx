@@ -1,16 +1,11 @@
 'use client';
 
-import { memo, useMemo, type MouseEvent } from 'react';
+import { memo, type MouseEvent } from 'react';
 import { useTranslations } from 'use-intl';
 import type { DiarySummaryResDto } from '../../share/dto/diarySummary.res.dto.js';
 import { countToLevel } from '../../share/util/diaryLimits.util.js';
-import { getHolidayName } from '../_components/dates/holidays.js';
 import { isToday } from '../_components/dates/monthGrid.js';
 import { PreviewButton } from '../_components/preview/PreviewButton.js';
-import { usePeriodPreview } from '../_components/preview/usePeriodPreview.js';
-import { useFilterMatch } from '../_components/stats/useFilterMatch.js';
-import { useCurrentLocale } from '../_lib/stores/useCurrentLocale.js';
-import { useLanguageStore } from '../_lib/stores/useLanguageStore.js';
 import { CellIcon } from './CellIcons.js';
 import { dailyTarget, openPeriod } from './periodTargets.js';
 import styles from './Calendar.module.css';
@@ -22,9 +17,21 @@ export interface DayCellProps {
   currentYear: number;
   isLastInRow?: boolean;
   isLastRow?: boolean;
-  /** The day's DAILY entries, earliest created first; the grid reads them from its months' summaries. */
+  /** The day's DAILY entries, earliest created first; the grid reads them from its month's summary. */
   entries?: readonly DiarySummaryResDto[];
+  // What the grid looks up once for all of its days, so that a cell holds no
+  // subscription of its own: six weeks of cells mount and unmount at every move.
+  /** The day's holiday name in the UI language and the holiday country, or "". */
+  holiday?: string;
+  /** A filter is active and one of the day's entries matches it. */
+  isHighlighted?: boolean;
+  /** One of the day's entries is in the preview list. */
+  isPreviewing?: boolean;
+  /** Toggles the day's entries in the preview list. */
+  onPreview?: (entries: readonly DiarySummaryResDto[]) => void;
 }
+
+const NO_PREVIEW = (): void => undefined;
 
 const NO_ENTRIES: readonly DiarySummaryResDto[] = [];
 
@@ -39,15 +46,14 @@ export const DayCell = memo(function DayCell({
   isLastInRow = false,
   isLastRow = false,
   entries: dayEntries = NO_ENTRIES,
+  holiday = '',
+  isHighlighted = false,
+  isPreviewing = false,
+  onPreview = NO_PREVIEW,
 }: DayCellProps) {
   const t = useTranslations('Calendar');
-  const locale = useCurrentLocale();
-  const holidayCountry = useLanguageStore((state) => state.holidayCountry);
-  const { hasActiveFilters, isMatched } = useFilterMatch();
   const isInMonth = date.getMonth() === currentMonth && date.getFullYear() === currentYear;
   const entries = isInMonth ? dayEntries : NO_ENTRIES;
-  const ids = useMemo(() => entries.map((entry) => entry.id), [entries]);
-  const preview = usePeriodPreview(ids);
   const edgeClasses = `${isLastInRow ? styles.lastInRow : ''} ${isLastRow ? styles.lastRow : ''}`;
 
   if (!isInMonth) {
@@ -59,11 +65,10 @@ export const DayCell = memo(function DayCell({
   }
 
   const first = entries[0];
-  const holiday = getHolidayName(date, locale, holidayCountry);
   const today = isToday(date);
   const isRed = !today && (date.getDay() === 0 || holiday !== '');
   const level = countToLevel(entries.length);
-  const highlighted = hasActiveFilters && entries.some(isMatched);
+  const highlighted = isHighlighted && entries.length > 0;
 
   const tooltip = (() => {
     if (!first) return holiday;
@@ -86,10 +91,11 @@ export const DayCell = memo(function DayCell({
       .join('\n');
   })();
 
-  const onPreview = (event: MouseEvent<HTMLButtonElement>): void => {
+  const onPreviewClick = (event: MouseEvent<HTMLButtonElement>): void => {
     event.stopPropagation();
-    preview.toggle();
+    onPreview(entries);
   };
+  const isActive = isPreviewing && entries.length > 0;
 
   return (
     <div
@@ -98,7 +104,7 @@ export const DayCell = memo(function DayCell({
         edgeClasses,
         first ? styles.hasEntry : '',
         highlighted ? styles.filterMatch : '',
-        preview.isActive ? styles.previewing : '',
+        isActive ? styles.previewing : '',
       ].join(' ')}
       role="button"
       tabIndex={0}
@@ -167,7 +173,7 @@ export const DayCell = memo(function DayCell({
             </span>
           ) : null}
           <span className={styles.cellPreview} data-tutorial-guide="preview-btn">
-            <PreviewButton isActive={preview.isActive} onClick={onPreview} />
+            <PreviewButton isActive={isActive} onClick={onPreviewClick} icon={<CellIcon name="preview" size={14} />} />
           </span>
         </div>
       ) : null}

@@ -10,6 +10,7 @@ import { DiaryCountStats } from '../_components/stats/DiaryCountStats.js';
 import { StatsPanel } from '../_components/stats/StatsPanel.js';
 import { useCalendarStore } from '../_lib/stores/useCalendarStore.js';
 import { diarySummariesByMonthQueryOptions, diarySummariesByYearQueryOptions } from '../calendar/queries/diarySummaryQueries.js';
+import { useShownMonthsStore } from '../calendar/shownMonthsStore.js';
 import type { MonthSummary } from '../calendar/queries/monthSummary.js';
 import { joinedLists } from './joinedLists.js';
 import styles from './RightPanel.module.css';
@@ -50,7 +51,9 @@ export function shownPeriods(dates: readonly Date[]): { months: { year: number; 
 
 export function CalendarRightPanel() {
   const calendarDates = useCalendarStore((state) => state.calendarDates);
-  const { months, years } = useMemo(() => shownPeriods(calendarDates), [calendarDates]);
+  const drawnDates = useShownMonthsStore((state) => state.shown);
+  const dates = drawnDates ?? calendarDates;
+  const { months, years } = useMemo(() => shownPeriods(dates), [dates]);
   const monthGroup = useQueries({
     queries: months.map(({ year, month }) => diarySummariesByMonthQueryOptions(year, month)),
     combine: combine<MonthSummary>,

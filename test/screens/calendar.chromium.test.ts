@@ -303,11 +303,13 @@ describe('slots', () => {
     // December's neighbours were asked for with December; January's added only February.
     expect((await monthCalls(screen)).slice(before.length)).toEqual(['2027-2']);
 
-    // Two months on, December is no longer kept.
+    // Two months on, December is no longer kept (it leaves once the page is idle).
     await slot(page, 0).getByRole('button', { name: 'Next month' }).click();
     await slot(page, 0).getByRole('button', { name: 'Next month' }).click();
     await expect.poll(() => slotMonths(page)).toEqual(['2027-2']);
-    expect(await slot(page, 0).locator('[data-grid-month]').evaluateAll((els) => (els as unknown as El[]).map((el) => el.getAttribute('data-grid-month')).sort())).toEqual(['2027-1', '2027-2']);
+    await expect
+      .poll(() => slot(page, 0).locator('[data-grid-month]').evaluateAll((els) => (els as unknown as El[]).map((el) => el.getAttribute('data-grid-month')).sort()))
+      .toEqual(['2027-1', '2027-2']);
     expect(screen.pageErrors).toEqual([]);
     await screen.close();
   });

@@ -1,5 +1,5 @@
 import { Eye } from 'lucide-react';
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import styles from './Preview.module.css';
 
 export interface PreviewButtonProps {
@@ -8,13 +8,15 @@ export interface PreviewButtonProps {
   className?: string;
   /** The button shows only an eye; this names it for assistive technology. */
   ariaLabel?: string;
+  /** The eye to draw instead of the button's own (a screen that draws many buttons may share one drawing of it). */
+  icon?: ReactNode;
 }
 
-export function PreviewButton({ isActive = false, onClick, className = '', ariaLabel }: PreviewButtonProps) {
+export function PreviewButton({ isActive = false, onClick, className = '', ariaLabel, icon }: PreviewButtonProps) {
   const classes = ['previewButton', styles.previewButton, isActive ? `previewButtonActive ${styles.previewButtonActive}` : '', className];
   return (
     <button type="button" className={classes.join(' ')} onClick={onClick} aria-pressed={isActive} aria-label={ariaLabel}>
-      <Eye size={14} strokeWidth={2} />
+      {icon ?? <Eye size={14} strokeWidth={2} />}
     </button>
   );
 }
