@@ -61,9 +61,27 @@ process.chdir = (directory: string): void => {
 // only on answers to a window's navigations, whose headers no page script reads.
 const proof = process.env[PAGE_PROOF_ENV];
 delete process.env[PAGE_PROOF_ENV];
+
+// The server loads what its pages need on their first request: hundreds of
+// milliseconds that the window's first navigation would wait for. The server
+// asks for the start page itself as soon as it listens, while the browser still
+// starts. That request is no navigation, so it carries no proof.
+function warmUp(server: http.Server): void {
+  const address = server.address();
+  if (address === null || typeof address === 'string') return;
+  const request = http.get({ host: address.address, port: address.port, path: '/', agent: false }, (response) => response.resume());
+  request.on('error', () => undefined);
+}
+
 const createServer = http.createServer.bind(http) as (...args: unknown[]) => http.Server;
+let warmed = false;
 http.createServer = ((...args: unknown[]) => {
   const server = createServer(...args);
+  server.once('listening', () => {
+    if (warmed) return;
+    warmed = true;
+    warmUp(server);
+  });
   server.prependListener('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
     if (proof && request.headers['sec-fetch-mode'] === 'navigate' && request.headers['sec-fetch-dest'] === 'document') {
       response.setHeader(PAGE_PROOF_HEADER, proof);

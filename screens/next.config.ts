@@ -34,6 +34,8 @@ const nextConfig: NextConfig = {
   // The window only ever talks to this server on loopback; nothing is shown to
   // a browser that would care which framework answered.
   poweredByHeader: false,
+  // Loopback only: compressing every script costs both sides more than the bytes it saves.
+  compress: false,
   async headers() {
     return [{ source: '/:path*', headers: [{ key: 'Content-Security-Policy', value: FRAME_POLICY }] }];
   },

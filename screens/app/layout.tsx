@@ -1,5 +1,6 @@
 import type { Metadata } from 'next';
 import type { ReactNode } from 'react';
+import { FIRST_CALLS_SCRIPT } from '../_lib/bridge/firstCalls.js';
 import { AuthCheckLayout } from '../_components/guard/AuthCheckLayout.js';
 import { MediaCarouselModal } from '../_components/modal/carousel/MediaCarouselModal.js';
 import { DiaryEditorModal } from '../_components/modal/diary/DiaryEditorModal.js';
@@ -22,6 +23,10 @@ export const metadata: Metadata = {
 export default function RootLayout({ children, rightPanel }: { children: ReactNode; rightPanel: ReactNode }) {
   return (
     <html lang="ko" translate="no" suppressHydrationWarning>
+      <head>
+        {/* Asks the core for what the first screen depends on while the scripts below still load. */}
+        <script dangerouslySetInnerHTML={{ __html: FIRST_CALLS_SCRIPT }} />
+      </head>
       <body className="font-inter">
         <QueryProvider>
           <I18nProvider>

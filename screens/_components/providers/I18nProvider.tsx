@@ -3,6 +3,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { IntlProvider } from 'use-intl';
 import { MESSAGES_BY_LANGUAGE } from '../../../messages/index.js';
+import { takeFirstCall } from '../../_lib/bridge/firstCalls.js';
 import { Language } from '../../_lib/constants/enums.js';
 import { getTimeZone } from '../../_lib/constants/timeZone.js';
 import { useLanguageStore } from '../../_lib/stores/useLanguageStore.js';
@@ -11,7 +12,7 @@ import { LanguageSelectScreen } from './LanguageSelectScreen.js';
 
 async function loadLanguageState(): Promise<void> {
   try {
-    const state = await window.coreBridge.getLanguageState();
+    const state = await (takeFirstCall('getLanguageState') ?? window.coreBridge.getLanguageState());
     useLanguageStore.setState({
       language: state.language === Language.EN ? Language.EN : Language.KO,
       isLanguageSelected: state.isSelected === true,

@@ -2,7 +2,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startScreensHarness, type ScreenPage, type ScreensHarness } from '../../../test/screens/harness.js';
+import type { Route } from 'playwright-core';
+import { fakeBridgeScript, type BridgeCall, type FakeFixtures } from '../../../test/screens/fakeCoreBridge.js';
+import { AUTH, languageChosen, startScreensHarness, type ScreenPage, type ScreensHarness } from '../../../test/screens/harness.js';
 
 let harness: ScreensHarness;
 
@@ -174,6 +176,73 @@ describe('a language chosen before', () => {
     expect(await screen.page.getByTestId('language-select').count()).toBe(0);
     expect(await screen.calls('setLanguage')).toEqual([]);
     await screen.close();
+  });
+});
+
+describe('the first answers', () => {
+  // The screens' scripts are held back: what the core is asked meanwhile, the page's head asked on its own.
+  async function openWithScriptsHeld(fixtures: FakeFixtures) {
+    const context = await harness.browser.newContext({ locale: 'ko-KR', viewport: { width: 1200, height: 800 } });
+    await context.addInitScript({ content: fakeBridgeScript(fixtures) });
+    const held: Route[] = [];
+    let holding = true;
+    await context.route('**/_next/static/chunks/**', (route) => (holding ? void held.push(route) : route.continue()));
+    const page = await context.newPage();
+    await page.goto(`${harness.origin}/`, { waitUntil: 'commit' });
+    // The calls that decide the first screen and the first run's two writes, in order.
+    const calls = () =>
+      page.evaluate(() =>
+        (globalThis as unknown as { __fakeBridge: { calls: BridgeCall[] } }).__fakeBridge.calls
+          .map((call) => call.name)
+          .filter((name) => ['getLanguageState', 'checkAuthState', 'setHolidayCountry', 'setLanguage'].includes(name)),
+      );
+    const release = async () => {
+      holding = false;
+      for (const route of held.splice(0)) await route.continue();
+    };
+    return { page, context, calls, held, release };
+  }
+
+  it('past the first run, asks for the language and then the sign-in state before any script of the screens ran, once each', async () => {
+    const screen = await openWithScriptsHeld({ getLanguageState: languageChosen('en'), checkAuthState: AUTH.loginNeeded });
+    await expect.poll(screen.calls).toEqual(['getLanguageState', 'checkAuthState']);
+    expect(screen.held.length).toBeGreaterThan(0);
+    await screen.release();
+    await expect.poll(() => screen.page.getByRole('button', { name: 'Log in / Sign up' }).isVisible()).toBe(true);
+    expect(screen.page.url()).toBe(`${harness.origin}/login`);
+    expect(await screen.calls()).toEqual(['getLanguageState', 'checkAuthState']);
+    await screen.context.close();
+  });
+
+  it('on the first run asks only for the language: the sign-in check waits for the first run to end', async () => {
+    const screen = await openWithScriptsHeld({
+      getLanguageState: firstRun('KR', 'en'),
+      setHolidayCountry: { value: undefined },
+      setLanguage: { value: undefined },
+      checkAuthState: AUTH.loginNeeded,
+    });
+    await expect.poll(screen.calls).toEqual(['getLanguageState']);
+    await screen.release();
+    await expect.poll(() => screen.page.getByTestId('language-select').isVisible()).toBe(true);
+    expect(await screen.calls()).toEqual(['getLanguageState']);
+
+    await screen.page.getByRole('button', { name: 'Continue' }).click();
+    await screen.page.getByRole('button', { name: 'Get started' }).click();
+    await expect.poll(() => screen.page.getByRole('button', { name: 'Log in / Sign up' }).isVisible()).toBe(true);
+    expect(await screen.calls()).toEqual(['getLanguageState', 'setHolidayCountry', 'setLanguage', 'checkAuthState']);
+    await screen.context.close();
+  });
+
+  it('a failed language answer still opens the application, whose own sign-in check follows', async () => {
+    const screen = await openWithScriptsHeld({
+      getLanguageState: { error: "Error invoking remote method 'getLanguageState': Error: [E:APP_UNKNOWN]" },
+      checkAuthState: AUTH.loginNeeded,
+    });
+    await expect.poll(screen.calls).toEqual(['getLanguageState']);
+    await screen.release();
+    await expect.poll(() => screen.page.getByRole('button', { name: '로그인 / 회원가입' }).isVisible()).toBe(true);
+    expect(await screen.calls()).toEqual(['getLanguageState', 'checkAuthState']);
+    await screen.context.close();
   });
 });
 

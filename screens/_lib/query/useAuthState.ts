@@ -3,6 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import type { AuthStateResDto } from '../../../share/dto/authState.res.dto.js';
+import { takeFirstCall } from '../bridge/firstCalls.js';
 import { AUTH_STATE } from '../constants/enums.js';
 import { queryKeys } from './queryKeys.js';
 
@@ -15,7 +16,7 @@ export const LOGIN_NEEDED_STATE: AuthStateResDto = Object.freeze({ status: AUTH_
 // pushed user update, forced logout, logout) change it afterwards.
 export const authStateQueryOptions = {
   queryKey: queryKeys.authState(),
-  queryFn: (): Promise<AuthStateResDto> => window.coreBridge.checkAuthState(),
+  queryFn: (): Promise<AuthStateResDto> => takeFirstCall('checkAuthState') ?? window.coreBridge.checkAuthState(),
   staleTime: DAY_MS,
   gcTime: DAY_MS,
   retry: false,
