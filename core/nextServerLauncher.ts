@@ -65,11 +65,23 @@ delete process.env[PAGE_PROOF_ENV];
 // The server loads what its pages need on their first request: hundreds of
 // milliseconds that the window's first navigation would wait for. The server
 // asks for the start page itself as soon as it listens, while the browser still
-// starts. That request is no navigation, so it carries no proof.
-function warmUp(server: http.Server): void {
+// starts, and then for the data of the two pages the start page moves on to.
+// These requests are no navigations, so they carry no proof.
+const WARM_UP_REQUESTS: readonly { path: string; headers: http.OutgoingHttpHeaders }[] = [
+  { path: '/', headers: {} },
+  { path: '/login', headers: { RSC: '1' } },
+  { path: '/calendar', headers: { RSC: '1' } },
+];
+
+function warmUp(server: http.Server, index = 0): void {
   const address = server.address();
-  if (address === null || typeof address === 'string') return;
-  const request = http.get({ host: address.address, port: address.port, path: '/', agent: false }, (response) => response.resume());
+  const next = WARM_UP_REQUESTS[index];
+  if (address === null || typeof address === 'string' || next === undefined) return;
+  const { path, headers } = next;
+  const request = http.get({ host: address.address, port: address.port, path, headers, agent: false }, (response) => {
+    response.on('end', () => warmUp(server, index + 1));
+    response.resume();
+  });
   request.on('error', () => undefined);
 }
 

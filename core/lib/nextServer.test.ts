@@ -1,11 +1,13 @@
 import { fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { logFilePath } from './logger.js';
+import { PAGE_PROOF_ENV, PAGE_PROOF_HEADER } from './pageProof.js';
 import {
   NextServerError,
   configureNextServer,
@@ -57,6 +59,12 @@ const SERVERS = {
   modular: `
     const { answer } = require('./moduleSyntax.js');
     const s = require('node:http').createServer((q, r) => r.end(answer));
+    s.listen(Number(process.env.PORT), process.env.HOSTNAME, () => console.log('Ready in 1ms'));`,
+  // Writes each request it gets as a line of JSON: path, RSC header, the page proof header answered.
+  recordsRequests: `
+    const s = require('node:http').createServer((q, r) => {
+      r.end('ok', () => process.stdout.write(JSON.stringify({ url: q.url, rsc: q.headers.rsc ?? null, proof: r.getHeader(process.env.PROOF_HEADER) ?? null }) + '\\n'));
+    });
     s.listen(Number(process.env.PORT), process.env.HOSTNAME, () => console.log('Ready in 1ms'));`,
 } as const;
 
@@ -290,6 +298,38 @@ describe('launcher', () => {
     child.kill('SIGTERM');
     expect(await closed).toBe(0);
     expect(readdirSync(cache).filter((name) => name.endsWith('.bin')).length).toBeGreaterThan(0);
+  });
+
+  it('has the server load the start page and the data of the two pages after it as soon as it listens, with no proof on them', async () => {
+    const port = await freeBlock(1);
+    const child = fork(launcherPath, [serverScript('recordsRequests')], {
+      execArgv,
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+      env: { ...process.env, PORT: String(port), HOSTNAME: '127.0.0.1', [PAGE_PROOF_ENV]: 'the-proof', PROOF_HEADER: PAGE_PROOF_HEADER },
+    });
+    let output = '';
+    child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+    const requests = () => output.split('\n').filter((line) => line.startsWith('{')).map((line) => JSON.parse(line) as unknown);
+    try {
+      await expect.poll(requests).toHaveLength(3);
+      // A window's navigation still gets the proof.
+      // Node's fetch drops sec-fetch headers as a browser's would: a plain request sends them.
+      await new Promise((resolve, reject) =>
+        get({ host: '127.0.0.1', port, path: '/', headers: { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' } }, (response) =>
+          response.on('end', resolve).resume(),
+        ).on('error', reject),
+      );
+      await expect.poll(requests).toHaveLength(4);
+      expect(requests()).toEqual([
+        { url: '/', rsc: null, proof: null },
+        { url: '/login', rsc: '1', proof: null },
+        { url: '/calendar', rsc: '1', proof: null },
+        { url: '/', rsc: null, proof: 'the-proof' },
+      ]);
+    } finally {
+      child.disconnect();
+      await new Promise((resolve) => child.on('exit', resolve));
+    }
   });
 
   it('exits with 0 when the core closes the channel, taking the server with it', async () => {

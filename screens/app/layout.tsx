@@ -1,6 +1,6 @@
 import type { Metadata } from 'next';
 import type { ReactNode } from 'react';
-import { FIRST_CALLS_SCRIPT } from '../_lib/bridge/firstCalls.js';
+import { FIRST_CALLS_SCRIPT } from '../_lib/startup/firstCalls.js';
 import { AuthCheckLayout } from '../_components/guard/AuthCheckLayout.js';
 import { MediaCarouselModal } from '../_components/modal/carousel/MediaCarouselModal.js';
 import { DiaryEditorModal } from '../_components/modal/diary/DiaryEditorModal.js';

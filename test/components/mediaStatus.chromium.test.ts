@@ -224,6 +224,8 @@ describe('media carousel', () => {
     });
     const { page } = screen;
     const first = page.locator('[data-slide-index="0"]');
+    // The viewer's script may still be loading when the page is.
+    await first.waitFor();
     expect(await first.getByText('0:59').count()).toBe(1);
     await first.getByRole('button', { name: 'Play' }).click();
     await first.locator('[role="status"]').waitFor();

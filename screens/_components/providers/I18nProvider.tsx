@@ -3,7 +3,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { IntlProvider } from 'use-intl';
 import { MESSAGES_BY_LANGUAGE } from '../../../messages/index.js';
-import { takeFirstCall } from '../../_lib/bridge/firstCalls.js';
+import { takeFirstCall } from '../../_lib/startup/firstCalls.js';
 import { Language } from '../../_lib/constants/enums.js';
 import { getTimeZone } from '../../_lib/constants/timeZone.js';
 import { useLanguageStore } from '../../_lib/stores/useLanguageStore.js';

@@ -50,7 +50,8 @@ export function LanguageSelectScreen({ onComplete }: LanguageSelectScreenProps) 
   const catalog = MESSAGES_BY_LANGUAGE[language];
   const text = catalog.LanguageSelect;
   const failureText = failure ? translateErrorMessage(failure.error, language) || catalog.Common.unknown_error : null;
-  const countries = useMemo(() => holidayCountryOptions(language), [language]);
+  // Named and sorted only for the country step: the language step comes first, and fast.
+  const countries = useMemo(() => (step === 'holiday' ? holidayCountryOptions(language) : []), [step, language]);
 
   const start = async (): Promise<void> => {
     if (running.current) return;

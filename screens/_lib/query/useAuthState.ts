@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import type { AuthStateResDto } from '../../../share/dto/authState.res.dto.js';
-import { takeFirstCall } from '../bridge/firstCalls.js';
+import { takeFirstCall } from '../startup/firstCalls.js';
 import { AUTH_STATE } from '../constants/enums.js';
 import { queryKeys } from './queryKeys.js';
 
