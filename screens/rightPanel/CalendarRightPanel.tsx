@@ -15,20 +15,35 @@ import type { MonthSummary } from '../calendar/queries/monthSummary.js';
 import { joinedLists } from './joinedLists.js';
 import styles from './RightPanel.module.css';
 
-interface Group<T> {
-  data: T[];
-  isSuccess: boolean;
-  isError: boolean;
+// A class, not a plain object: the cache compares a combined result with the
+// last one by walking plain objects and arrays, which here would walk every
+// entry of the months shown before and after a move.
+class Group<T> {
+  constructor(
+    readonly data: readonly T[],
+    readonly isSuccess: boolean,
+    readonly isError: boolean,
+  ) {}
 }
 
-// Module-level, so the combined result keeps its identity while the queries do.
-function combine<T>(results: UseQueryResult<T>[]): Group<T> {
-  return {
-    data: results.map((result) => result.data).filter((data): data is T => data !== undefined),
-    isSuccess: results.every((result) => result.isSuccess),
-    isError: results.some((result) => result.isError),
+/** A combine that gives the same group while its queries' data and flags stay the same. */
+function groupCombine<T>(): (results: UseQueryResult<T>[]) => Group<T> {
+  let last: Group<T> | undefined;
+  return (results) => {
+    const data = results.map((result) => result.data).filter((value): value is T => value !== undefined);
+    const isSuccess = results.every((result) => result.isSuccess);
+    const isError = results.some((result) => result.isError);
+    if (last && last.isSuccess === isSuccess && last.isError === isError && last.data.length === data.length && last.data.every((value, i) => value === data[i])) {
+      return last;
+    }
+    last = new Group(data, isSuccess, isError);
+    return last;
   };
 }
+
+// Module-level, so the combined results keep their identity while the queries do.
+const combineMonths = groupCombine<MonthSummary>();
+const combineYears = groupCombine<DiarySummaryResDto[]>();
 
 const lengthOf = (map: Map<number, DiarySummaryResDto[]>): number => {
   let count = 0;
@@ -52,15 +67,16 @@ export function shownPeriods(dates: readonly Date[]): { months: { year: number; 
 export function CalendarRightPanel() {
   const calendarDates = useCalendarStore((state) => state.calendarDates);
   const drawnDates = useShownMonthsStore((state) => state.shown);
-  const dates = drawnDates ?? calendarDates;
+  // The panel takes up the months the slots draw after the slots have drawn them.
+  const dates = useDeferredValue(drawnDates ?? calendarDates);
   const { months, years } = useMemo(() => shownPeriods(dates), [dates]);
   const monthGroup = useQueries({
     queries: months.map(({ year, month }) => diarySummariesByMonthQueryOptions(year, month)),
-    combine: combine<MonthSummary>,
+    combine: combineMonths,
   });
   const yearGroup = useQueries({
     queries: years.map((year) => diarySummariesByYearQueryOptions(year)),
-    combine: combine<DiarySummaryResDto[]>,
+    combine: combineYears,
   });
 
   const diariesCount = useMemo<MonthCounts[]>(
