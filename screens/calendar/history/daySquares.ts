@@ -44,7 +44,19 @@ function dot(x: number, y: number): string {
   return `M${cx - DOT_RADIUS_PX} ${cy}a${DOT_RADIUS_PX} ${DOT_RADIUS_PX} 0 1 0 ${2 * DOT_RADIUS_PX} 0a${DOT_RADIUS_PX} ${DOT_RADIUS_PX} 0 1 0 -${2 * DOT_RADIUS_PX} 0z`;
 }
 
+// Kept with the graph data it was drawn from, which outlives a visit of the page.
+const layouts = new WeakMap<HistoryGraphData, SquareLayout>();
+
 export function squareLayout(data: HistoryGraphData): SquareLayout {
+  let layout = layouts.get(data);
+  if (!layout) {
+    layout = layOut(data);
+    layouts.set(data, layout);
+  }
+  return layout;
+}
+
+function layOut(data: HistoryGraphData): SquareLayout {
   const paths = LEVELS.map(() => ({ d: [] as string[], days: [] as string[] }));
   const dots = { d: [] as string[], days: [] as string[] };
   const days: (SquareDay | undefined)[] = [];
