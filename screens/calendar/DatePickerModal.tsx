@@ -39,13 +39,20 @@ export function DatePickerModal() {
   const [shownYear, setShownYear] = useState(start.getFullYear());
   const [selectedMonth, setSelectedMonth] = useState(start.getMonth());
 
+  // Each opening starts on its slot's month, set while rendering the opening
+  // itself: an effect would first draw the year the last slot was left on.
+  const [openedOn, setOpenedOn] = useState<number | null>(null);
+  const opening = isOpen ? startTime : null;
+  if (opening !== openedOn) {
+    setOpenedOn(opening);
+    if (opening !== null) {
+      const date = new Date(opening);
+      setShownYear(date.getFullYear());
+      setSelectedMonth(date.getMonth());
+    }
+  }
+
   useEffect(() => setIsMounted(true), []);
-  useEffect(() => {
-    if (!isOpen) return;
-    const date = new Date(startTime);
-    setShownYear(date.getFullYear());
-    setSelectedMonth(date.getMonth());
-  }, [isOpen, startTime]);
 
   useEscapeKey(isOpen, closeDatePicker);
 
