@@ -91,8 +91,20 @@ function chromiumWithDebugPort(folder: string): string {
   return wrapper;
 }
 
-/** Spawn of the core to the first contentful paint of its window, both in wall-clock time. */
-async function coldStartMs(home: string): Promise<number> {
+/**
+ * One start: spawn of the core to the first contentful paint of its window, and
+ * where the window's part of it went, from its navigation (its page's time origin):
+ * the page's HTML in, the last of its first scripts and styles in, the paint.
+ */
+interface StartTimes {
+  total: number;
+  navigation: number;
+  html: number;
+  scripts: number;
+  paint: number;
+}
+
+async function coldStartMs(home: string): Promise<StartTimes> {
   const wrapper = chromiumWithDebugPort(home);
   const portFile = join(home, 'Veltrin-Desktop', MAIN_PROFILE_FOLDER, 'DevToolsActivePort');
   rmSync(portFile, { force: true });
@@ -106,22 +118,34 @@ async function coldStartMs(home: string): Promise<number> {
     const port = readFileSync(portFile, 'utf8').split('\n')[0];
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     try {
-      let paintedAt = NaN;
+      let seen = null as { origin: number; html: number; scripts: number; paint: number } | null;
       const deadline = Date.now() + 30_000;
-      while (Number.isNaN(paintedAt) && Date.now() < deadline) {
+      while (seen === null && Date.now() < deadline) {
         for (const page of browser.contexts().flatMap((c) => c.pages())) {
           if (!page.url().startsWith('http://127.0.0.1:')) continue;
           const at = await page
             .evaluate(() => {
               const paint = performance.getEntriesByName('first-contentful-paint')[0];
-              return paint ? performance.timeOrigin + paint.startTime : null;
+              if (!paint) return null;
+              const [document] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+              const first = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+                (entry) => entry.startTime < (document?.domInteractive ?? 0),
+              );
+              return {
+                origin: performance.timeOrigin,
+                html: document?.responseEnd ?? NaN,
+                scripts: Math.max(0, ...first.map((entry) => entry.responseEnd)),
+                paint: paint.startTime,
+              };
             })
             .catch(() => null);
-          if (at !== null) paintedAt = at;
+          if (at !== null) seen = at;
         }
-        if (Number.isNaN(paintedAt)) await new Promise((resolve) => setTimeout(resolve, 10));
+        if (seen === null) await new Promise((resolve) => setTimeout(resolve, 10));
       }
-      return paintedAt - started;
+      if (seen === null) return { total: NaN, navigation: NaN, html: NaN, scripts: NaN, paint: NaN };
+      const navigation = seen.origin - started;
+      return { total: navigation + seen.paint, navigation, html: seen.html, scripts: seen.scripts, paint: seen.paint };
     } finally {
       await browser.close().catch(() => undefined);
     }
@@ -139,8 +163,8 @@ await chromiumEmptyPageMs();
 
 const server: number[] = [];
 const browser: number[] = [];
-const first: number[] = [];
-const second: number[] = [];
+const first: StartTimes[] = [];
+const second: StartTimes[] = [];
 for (let run = 0; run < RUNS; run += 1) {
   server.push(await serverReadyMs());
   browser.push(await chromiumEmptyPageMs());
@@ -162,12 +186,17 @@ row('page server spawn to "Ready"', spread(server));
 row('Chromium launch to an empty page', spread(browser));
 row('limit: the larger of the two', limit.toFixed(0));
 let missed = 0;
-for (const [label, series] of [
+for (const [label, starts] of [
   ['first start to first contentful paint', first],
   ['second start (data folder present)', second],
 ] as const) {
+  const series = starts.map((start) => start.total);
   const met = median(series) <= limit + GOAL_MS;
   if (!met) missed += 1;
   row(label, spread(series), `   goal: limit + ${GOAL_MS} = ${(limit + GOAL_MS).toFixed(0)}  ${met ? 'met' : 'MISSED'}`);
+  row('  spawn to the window\'s navigation', spread(starts.map((start) => start.navigation)));
+  row('  navigation to its HTML', spread(starts.map((start) => start.html)));
+  row('  navigation to its first scripts and styles', spread(starts.map((start) => start.scripts)));
+  row('  navigation to the first paint', spread(starts.map((start) => start.paint)));
 }
 process.stdout.write(missed === 0 ? '\nevery goal met\n' : `\n${missed} goal(s) missed\n`);
