@@ -25,12 +25,16 @@ const hasAttachment = (item: DiariesHistoryResDto | undefined): boolean => Boole
  */
 export const DaySquares = memo(function DaySquares({ data }: { data: HistoryGraphData }) {
   const layout = useMemo(() => squareLayout(data), [data]);
-  const [active, setActive] = useState<number | undefined>(undefined);
+  // Held by its date, not its place: a graph redrawn with a new year of data
+  // (a refetch, a new day) numbers its squares from another first week.
+  const [active, setActive] = useState<string | undefined>(undefined);
   const [isHovered, setHovered] = useState(false);
   const [isFocused, setFocused] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
-  const index = active !== undefined && layout.days[active] ? active : layout.lastVisible;
+  const indexOfDay = useMemo(() => new Map(layout.days.flatMap((d, i) => (d ? [[d.text, i] as const] : []))), [layout]);
+  const index = (active !== undefined ? indexOfDay.get(active) : undefined) ?? layout.lastVisible;
   const day = layout.days[index];
+  const activate = (at: number): void => setActive(layout.days[at]?.text);
   const width = layout.columns * WEEK_PITCH_PX - (WEEK_PITCH_PX - SQUARE_PX);
   const height = 7 * WEEK_PITCH_PX - (WEEK_PITCH_PX - SQUARE_PX);
 
@@ -38,13 +42,13 @@ export const DaySquares = memo(function DaySquares({ data }: { data: HistoryGrap
     const box = event.currentTarget.getBoundingClientRect();
     const under = squareAt(layout, event.clientX - box.left, event.clientY - box.top);
     setHovered(under !== undefined);
-    if (under !== undefined) setActive(under);
+    if (under !== undefined) activate(under);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>): void => {
     const next = squareAfterKey(layout, index, event.key);
     if (next === undefined) return;
     event.preventDefault();
-    setActive(next);
+    activate(next);
   };
   const openDay = ({ text, item }: SquareDay): void => {
     const [year, month, dayOfMonth] = text.split('-').map(Number) as [number, number, number];
