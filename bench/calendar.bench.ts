@@ -19,6 +19,11 @@ import { openCalendarWindow, seededHome, type CalendarWindow } from '../test/e2e
 
 const ROUNDS = 9;
 
+/** "lowest–highest" of a series, for the spread printed under the figures. */
+function spread(values: number[]): string {
+  return `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -215,12 +220,14 @@ interface Figure {
 
 await ensureBuilt();
 const figures: Figure[] = [];
+const spreads: string[] = [];
 let window: CalendarWindow | undefined;
 try {
   const { home, dataFolder } = await seededHome('en', 'NONE');
   window = await openCalendarWindow(home, dataFolder, 'Asia/Seoul');
   const none = await measureMoves(window.page, 2016, 2021);
   const bare = median(none.bare);
+  spreads.push(`months not loaded ${spread(none.uncached)}`, `back ${spread(none.cached)}`, `4 bare calls ${spread(none.bare)}`);
   figures.push({ name: 'four slots to months not loaded', ours: median(none.uncached), reference: bare, limit: 1.5, reference_name: '4 bare month calls' });
   figures.push({ name: 'four slots back to loaded months', ours: median(none.cached), reference: bare, limit: 0.25, reference_name: '4 bare month calls' });
   const graph = await measureGraph(window.page);
@@ -231,6 +238,7 @@ try {
   await window.page.reload();
   await window.page.locator('[data-slot="0"]').waitFor();
   const us = await measureMoves(window.page, 2016, 2023);
+  spreads.push(`back, US holidays ${spread(us.cached)}`);
   figures.push({ name: 'back to loaded months, US holidays', ours: median(us.cached), reference: median(none.cached), limit: 1.2, reference_name: 'the same with "NONE"' });
 } finally {
   await window?.close();
@@ -246,5 +254,6 @@ for (const f of figures) {
     `${f.name.padEnd(38)}${`${f.ours.toFixed(1)} ms`.padStart(11)}${`${f.reference.toFixed(1)} ms`.padStart(12)}${ratio.toFixed(2).padStart(8)}   ≤ ${f.limit}× ${f.reference_name.padEnd(24)}${met ? 'met' : 'MISSED'}\n`,
   );
 }
+process.stdout.write(`\nspread of the ${ROUNDS} rounds (ms): ${spreads.join(', ')}\n`);
 process.stdout.write(missed === 0 ? '\nevery goal met\n' : `\n${missed} goal(s) missed\n`);
 process.exit(0);
