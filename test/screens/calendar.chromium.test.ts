@@ -314,7 +314,7 @@ describe('slots', () => {
     await screen.close();
   });
 
-  it('moves a slot when its new month has answered, drawing header and entries at once; a month that does not answer shows empty after a short wait', async () => {
+  it('moves a slot when its new month has answered, drawing header and entries at once with the panel keeping its counts meanwhile; a month that does not answer shows empty after a short wait', async () => {
     const fixtures = diaryFixtures([daily('late', '2027-12-08')], { pendingMonth: [2028, 3] });
     const late = fixtures.getDiarySummariesByMonth.byArgs[JSON.stringify([{ year: 2027, month: 12 }])] as { value: unknown[] };
     fixtures.getDiarySummariesByMonth.byArgs[JSON.stringify([{ year: 2027, month: 12 }])] = { value: late.value, delayMs: 120 };
@@ -327,7 +327,7 @@ describe('slots', () => {
         document: { querySelector(s: string): El | null };
         MutationObserver: new (cb: () => void) => { observe(target: unknown, options: object): void };
         performance: { now(): number };
-        drawn: { at: number; month: string | null; late: string | null }[];
+        drawn: { at: number; month: string | null; late: string | null; stats: boolean }[];
         confirmed: number[];
       };
       g.drawn = [];
@@ -342,16 +342,20 @@ describe('slots', () => {
       new g.MutationObserver(() => {
         const shown = g.document.querySelector('[data-slot="0"]');
         const cell = g.document.querySelector('[data-slot="0"] [data-day-cell="2027-12-8"]');
-        g.drawn.push({ at: g.performance.now(), month: shown?.getAttribute('data-slot-month') ?? null, late: cell ? cell.getAttribute('data-level') : null });
+        const stats = g.document.querySelector('[data-tutorial-guide="calendar-stats"]') !== null;
+        g.drawn.push({ at: g.performance.now(), month: shown?.getAttribute('data-slot-month') ?? null, late: cell ? cell.getAttribute('data-level') : null, stats });
       }).observe(g.document, { subtree: true, childList: true, attributes: true });
     });
-    const drawn = () => page.evaluate(() => (globalThis as unknown as { drawn: { at: number; month: string | null; late: string | null }[] }).drawn);
+    const drawn = () => page.evaluate(() => (globalThis as unknown as { drawn: { at: number; month: string | null; late: string | null; stats: boolean }[] }).drawn);
 
     await pickMonth(page, 0, 1, 12);
     await day(page, 0, '2027-12-8').and(page.locator('[data-level="1"]')).waitFor();
     const december = (await drawn()).filter((state) => state.month === '2027-12');
     expect(december.length).toBeGreaterThan(0);
     expect(december.every((state) => state.late === '1')).toBe(true);
+    // The panel went from December 2026's counts to December 2027's without a blank between.
+    await expect.poll(() => page.locator('[data-tutorial-guide="calendar-stats"]').innerText()).toContain('2027.12');
+    expect((await drawn()).every((state) => state.stats)).toBe(true);
 
     await pickMonth(page, 0, 1, 3);
     await expect.poll(() => slotMonths(page)).toEqual(['2028-3']);
