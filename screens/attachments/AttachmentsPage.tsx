@@ -27,7 +27,7 @@ export function AttachmentsPage() {
   const { query, groupedByYear } = useAttachedDiaries(types);
   const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = query;
   const sentinelRef = useInfiniteScroll({
-    onIntersect: () => fetchNextPage(),
+    onIntersect: () => fetchNextPage().then((result) => !result.isError),
     enabled: hasNextPage && !isFetchingNextPage,
     waitForReentry: isFetchNextPageError,
   });

@@ -41,7 +41,7 @@ export function TimelinePage() {
   const { query, groupedByYear } = useDiaryTimelines();
   const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = query;
   const sentinelRef = useInfiniteScroll({
-    onIntersect: () => fetchNextPage(),
+    onIntersect: () => fetchNextPage().then((result) => !result.isError),
     enabled: hasNextPage && !isFetchingNextPage,
     waitForReentry: isFetchNextPageError,
   });

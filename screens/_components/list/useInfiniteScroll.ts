@@ -14,7 +14,10 @@ export interface InfiniteScrollOptions {
 const DEFAULT_OPTIONS: InfiniteScrollOptions = { root: null, rootMargin: '400px 0px', threshold: 0 };
 
 export interface InfiniteScrollArgs {
-  /** May answer a promise of the page it asked for; see the observer below. */
+  /**
+   * May answer a promise of the page it asked for, settling once the page is
+   * in or has failed: `false` (or a rejection) says it failed. See the observer below.
+   */
   onIntersect: () => unknown;
   enabled?: boolean;
   options?: InfiniteScrollOptions;
@@ -43,6 +46,7 @@ export function useInfiniteScroll<E extends Element = HTMLDivElement>({
     const element = ref.current;
     if (!enabled || element === null || typeof IntersectionObserver === 'undefined') return undefined;
     let armed = !waitForReentry;
+    let asking = false;
     let connected = true;
     const observer = new IntersectionObserver(
       (entries) => {
@@ -56,18 +60,28 @@ export function useInfiniteScroll<E extends Element = HTMLDivElement>({
           armed = true;
           return;
         }
-        if (!armed) return;
+        if (!armed || asking) return;
         const asked = onIntersectRef.current();
         // A page that arrives before the list has drawn its "fetching" state
         // never turns `enabled` off and on, so this observer stays and, the
         // sentinel not having moved, would not report again: watch it afresh,
-        // which reports where it stands now.
+        // which reports where it stands now. A page that failed disarms it
+        // first: the list draws `waitForReentry` only a render later, and a
+        // busy machine delivers the fresh report before that render, which
+        // asked the failing page again and again without the user scrolling.
         if (asked instanceof Promise) {
-          void asked.finally(() => {
+          asking = true;
+          const settled = (ok: boolean) => {
+            asking = false;
             if (!connected) return;
+            if (!ok) armed = false;
             observer.unobserve(element);
             observer.observe(element);
-          });
+          };
+          asked.then(
+            (answer: unknown) => settled(answer !== false),
+            () => settled(false),
+          );
         }
       },
       { root: root ?? scrollRootOf(element), rootMargin, threshold },
