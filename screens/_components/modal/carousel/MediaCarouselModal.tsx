@@ -6,11 +6,10 @@
 // alone.
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { afterFirstPaint } from '../../../_lib/startup/afterFirstPaint.js';
 import { useMediaCarouselStore } from '../../../_lib/stores/useMediaCarouselStore.js';
 import { useEscapeKey } from '../../widgets/useEscapeKey.js';
 
-// The viewer and its carousel library are no part of any first screen: fetched once the page has painted.
+// The viewer and its carousel library are no part of any first screen: fetched once the page has mounted, after its first scripts.
 const loadWindow = () => import('./CarouselWindow.js');
 const CarouselWindow = lazy(() => loadWindow().then((module) => ({ default: module.CarouselWindow })));
 
@@ -21,7 +20,7 @@ export function MediaCarouselModal() {
   const [mounted, setMounted] = useState(false);
   useEffect(() => {
     setMounted(true);
-    return afterFirstPaint(() => void loadWindow());
+    void loadWindow();
   }, []);
 
   useEscapeKey(isOpen, closeCarousel, { consume: true, useCapture: true });

@@ -1,14 +1,12 @@
 'use client';
 
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { afterFirstPaint } from '../../../_lib/startup/afterFirstPaint.js';
 import { useDiaryModalStore } from '../../../_lib/stores/useDiaryModalStore.js';
 import { targetKey } from './diaryPeriod.js';
 
 // The editor and its extensions are the largest part of the screens' script:
 // no screen waits for them to draw. They are fetched once the page past the
-// first run has painted (megabytes that the first screen would otherwise wait
-// behind), so that a dialog opened soon after seldom waits for them.
+// first run has drawn, so that a dialog opened at once seldom waits for them.
 const loadDialog = () => import('./DiaryEditorDialog.js');
 const DiaryEditorDialog = lazy(() => loadDialog().then((module) => ({ default: module.DiaryEditorDialog })));
 
@@ -20,7 +18,7 @@ export function DiaryEditorModal() {
   const [isMounted, setIsMounted] = useState(false);
   useEffect(() => {
     setIsMounted(true);
-    return afterFirstPaint(() => void loadDialog());
+    void loadDialog();
   }, []);
   if (!isMounted || !isOpen || target === null) return null;
   return (

@@ -2,10 +2,9 @@
 
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { afterFirstPaint } from '../../../_lib/startup/afterFirstPaint.js';
 import { useSettingsModalStore } from '../../../_lib/stores/useSettingsModalStore.js';
 
-// The dialog and its tabs are no part of any first screen: fetched once the page has painted.
+// The dialog and its tabs are no part of any first screen: fetched once the page has mounted, after its first scripts.
 const loadDialog = () => import('./SettingsDialog.js');
 const SettingsDialog = lazy(() => loadDialog().then((module) => ({ default: module.SettingsDialog })));
 
@@ -16,7 +15,7 @@ export function SettingsModal() {
   const [isMounted, setIsMounted] = useState(false);
   useEffect(() => {
     setIsMounted(true);
-    return afterFirstPaint(() => void loadDialog());
+    void loadDialog();
   }, []);
   if (!isOpen || !isMounted) return null;
   return createPortal(
