@@ -14,13 +14,21 @@ function onPath(command) {
 }
 
 // The credential-store tests need a real Secret Service: give the run its own
-// session bus with an unlocked keyring when the machine has the programs.
+// session bus with an unlocked keyring when the machine has the programs. The
+// keyring keeps its files and sockets in a folder of this run: daemons of other
+// runs on the machine shared the user's keyring file, each rewriting it from its
+// own view, so a secret a test had just stored vanished under it.
 if (!process.env.VELTRIN_TEST_BUS && onPath('dbus-run-session') && onPath('gnome-keyring-daemon')) {
-  const inner = 'echo | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1; exec node "$0" "$@"';
+  const keyringFolder = mkdtempSync(join(tmpdir(), 'vt-keyring-'));
+  mkdirSync(join(keyringFolder, 'data'));
+  mkdirSync(join(keyringFolder, 'control'));
+  const inner =
+    'echo | XDG_DATA_HOME="$VELTRIN_TEST_KEYRING/data" gnome-keyring-daemon --unlock --components=secrets --control-directory="$VELTRIN_TEST_KEYRING/control" >/dev/null 2>&1; exec node "$0" "$@"';
   const result = spawnSync('dbus-run-session', ['--', 'sh', '-c', inner, fileURLToPath(import.meta.url), ...extraArgs], {
     stdio: 'inherit',
-    env: { ...process.env, VELTRIN_TEST_BUS: '1' },
+    env: { ...process.env, VELTRIN_TEST_BUS: '1', VELTRIN_TEST_KEYRING: keyringFolder },
   });
+  rmSync(keyringFolder, { recursive: true, force: true });
   process.exit(result.status ?? 1);
 }
 
