@@ -168,6 +168,19 @@ describe('frame and sidebar', () => {
     expect(screen.pageErrors).toEqual([]);
     await screen.close();
   });
+
+  // Chromium falls back on /favicon.ico when it looks for the icon while a
+  // route change has the page's icon link out of the head; a 404 there put an
+  // error in the console and left the window without its icon.
+  it('answers the window icon at the page\'s icon link and at the address a browser falls back on', async () => {
+    const screen = await harness.open('/calendar', { fixtures: { checkAuthState: AUTH.signedIn() } });
+    const link = await screen.page.locator('link[rel="icon"]').getAttribute('href');
+    for (const address of [link ?? '/icon.png', '/favicon.ico']) {
+      const response = await fetch(`${harness.origin}${address}`);
+      expect([address, response.status, response.headers.get('content-type')?.startsWith('image/')]).toEqual([address, 200, true]);
+    }
+    await screen.close();
+  });
 });
 
 describe('screenshots of the frame', () => {
