@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { installCompileCache } from './compileCache.js';
 
 describe('the code cache', () => {
-  it('saves the bytes of the files it compiled, and leaves files in ES module syntax and other files to Node', () => {
+  it('saves the bytes of the files it compiled, keeps their dynamic imports working, and leaves files in ES module syntax and other files to Node', async () => {
     const work = mkdtempSync(join(tmpdir(), 'veltrin-compile-cache-'));
     const sources = join(work, 'sources');
     const cache = join(work, 'cache');
@@ -18,15 +18,18 @@ describe('the code cache', () => {
     // Module syntax required from CommonJS, as helpers of the page server's framework are.
     writeFileSync(join(sources, 'helper.js'), 'export const answer = 41;\n');
     writeFileSync(join(work, 'outside.js'), 'exports.outside = true;\n');
+    // A dynamic import in a cached file loads as it would under Node's own compile.
+    writeFileSync(join(sources, 'lazy.js'), 'exports.lazyBase = () => import("node:path").then((path) => path.basename("/a/b.txt"));\n');
 
     const compileCache = installCompileCache(cache, (file) => file.startsWith(sources));
     const load = createRequire(join(work, 'index.js'));
     expect((load('./sources/plain.js') as { answer: number }).answer).toBe(42);
     expect((load('./outside.js') as { outside: boolean }).outside).toBe(true);
+    await expect((load('./sources/lazy.js') as { lazyBase: () => Promise<string> }).lazyBase()).resolves.toBe('b.txt');
 
     compileCache.save();
-    // One file of bytes: plain.js; the module and the file outside the chosen ones have none.
-    expect(readdirSync(cache).filter((name) => name.endsWith('.bin'))).toHaveLength(1);
+    // Bytes for plain.js and lazy.js; the module and the file outside the chosen ones have none.
+    expect(readdirSync(cache).filter((name) => name.endsWith('.bin'))).toHaveLength(2);
   });
 
   // Each start in a process of its own, as the core's and the page server's are.

@@ -13,7 +13,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { Script } from 'node:vm';
+import { constants as vmConstants, Script } from 'node:vm';
 import { crc32 } from 'node:zlib';
 
 interface CompilingModule {
@@ -60,7 +60,9 @@ export function installCompileCache(folder: string, isCached: (filename: string)
     }
     let script: Script;
     try {
-      script = new Script(loader.wrap(content), { filename, cachedData });
+      // Without a loader of its own, an `import()` in a file compiled here would
+      // throw instead of loading: give it the one Node's own compile gives.
+      script = new Script(loader.wrap(content), { filename, cachedData, importModuleDynamically: vmConstants.USE_MAIN_CONTEXT_DEFAULT_LOADER });
     } catch {
       // Not a script (ES module syntax that Node loads in its own way) or not
       // valid at all: Node's own compile handles it, or reports it.
