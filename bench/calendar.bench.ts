@@ -13,6 +13,7 @@
 // that finds them drawn, its layout and paint included. Both still wait for
 // the display's next frame, 0 to 16.7 ms that no code can shorten: a move
 // back that costs nothing would measure about half a frame.
+import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { ensureBuilt } from '../test/e2e/appProcess.js';
 import { openCalendarWindow, seededHome, type CalendarWindow } from '../test/e2e/calendarWindow.js';
@@ -222,8 +223,9 @@ await ensureBuilt();
 const figures: Figure[] = [];
 const spreads: string[] = [];
 let window: CalendarWindow | undefined;
+let seeded: { home: string } | undefined;
 try {
-  const { home, dataFolder } = await seededHome('en', 'NONE');
+  const { home, dataFolder } = (seeded = await seededHome('en', 'NONE'));
   window = await openCalendarWindow(home, dataFolder, 'Asia/Seoul');
   const none = await measureMoves(window.page, 2016, 2021);
   const bare = median(none.bare);
@@ -242,6 +244,8 @@ try {
   figures.push({ name: 'back to loaded months, US holidays', ours: median(us.cached), reference: median(none.cached), limit: 1.2, reference_name: 'the same with "NONE"' });
 } finally {
   await window?.close();
+  // A ten-year diary per run: left behind, a few runs fill the temporary folder.
+  if (seeded) rmSync(seeded.home, { recursive: true, force: true });
 }
 
 let missed = 0;

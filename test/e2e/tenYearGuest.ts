@@ -4,7 +4,7 @@
 // given a Chromium wrapper that also opens a loopback debugging port, and the
 // caller's page is attached over that port.
 import Database from 'better-sqlite3';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -69,6 +69,8 @@ export async function startTenYearGuest(seed: (database: DbConnection, userId: s
     await browser?.close().catch(() => undefined);
     await stopApp(app);
     await service.stop();
+    // Ten years of entries per start: the benches start it outside the suite's own temporary folder.
+    rmSync(home, { recursive: true, force: true });
   };
   try {
     const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/' \}/, START_MS);
