@@ -3,7 +3,7 @@
 import { useQueries, type UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { useTutorialStore } from '../_components/tutorial/useTutorialStore.js';
-import { diarySummariesByMonthQueryOptions } from './queries/diarySummaryQueries.js';
+import { diarySummariesByMonthQueryOptions, diarySummariesByYearQueryOptions } from './queries/diarySummaryQueries.js';
 
 // How long the slots keep their months while the next ones load: beyond it,
 // empty grids that fill later are better feedback than a click that seems lost.
@@ -15,7 +15,8 @@ const sameMonths = (a: readonly Date[], b: readonly Date[]): boolean => a.length
 
 /**
  * The months (their first days) the slots draw for the `wanted` ones: the
- * wanted months once all of their entries are loaded or have failed, until
+ * wanted months once all of their entries, and the yearly entries of their
+ * years, are loaded or have failed (the headers and the panel show both), until
  * then the months drawn before. A move thus draws every slot's new header and
  * grid in one commit, with their entries, instead of empty grids laid out and
  * painted first and drawn again as each month arrives. The first months show
@@ -25,7 +26,10 @@ const sameMonths = (a: readonly Date[], b: readonly Date[]): boolean => a.length
 export function useShownMonths(wanted: readonly Date[]): readonly Date[] {
   const isTutorial = useTutorialStore((state) => state.isTutorialMode);
   const isLoaded = useQueries({
-    queries: wanted.map((date) => diarySummariesByMonthQueryOptions(date.getFullYear(), date.getMonth() + 1)),
+    queries: [
+      ...wanted.map((date) => diarySummariesByMonthQueryOptions(date.getFullYear(), date.getMonth() + 1)),
+      ...[...new Set(wanted.map((date) => date.getFullYear()))].map((year) => diarySummariesByYearQueryOptions(year)),
+    ],
     combine: allSettled,
   });
   const [shown, setShown] = useState(wanted);

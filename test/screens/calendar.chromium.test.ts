@@ -318,6 +318,8 @@ describe('slots', () => {
     const fixtures = diaryFixtures([daily('late', '2027-12-08')], { pendingMonth: [2028, 3] });
     const late = fixtures.getDiarySummariesByMonth.byArgs[JSON.stringify([{ year: 2027, month: 12 }])] as { value: unknown[] };
     fixtures.getDiarySummariesByMonth.byArgs[JSON.stringify([{ year: 2027, month: 12 }])] = { value: late.value, delayMs: 120 };
+    // The year's own entries come later still: the header and the panel show them too.
+    fixtures.getDiarySummariesByYear.byArgs[JSON.stringify([{ year: 2027 }])] = { value: [], delayMs: 250 };
     const screen = await openCalendar({ fixtures });
     const { page } = screen;
     await page.waitForLoadState('networkidle');
