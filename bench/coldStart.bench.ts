@@ -94,11 +94,13 @@ function chromiumWithDebugPort(folder: string): string {
 /**
  * One start: spawn of the core to the first contentful paint of its window, and
  * where the window's part of it went, from its navigation (its page's time origin):
+ * the page's request sent (the core holds it meanwhile to check its address),
  * the page's HTML in, the last of its first scripts and styles in, the paint.
  */
 interface StartTimes {
   total: number;
   navigation: number;
+  request: number;
   html: number;
   scripts: number;
   paint: number;
@@ -118,7 +120,7 @@ async function coldStartMs(home: string): Promise<StartTimes> {
     const port = readFileSync(portFile, 'utf8').split('\n')[0];
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     try {
-      let seen = null as { origin: number; html: number; scripts: number; paint: number } | null;
+      let seen = null as { origin: number; request: number; html: number; scripts: number; paint: number } | null;
       const deadline = Date.now() + 30_000;
       while (seen === null && Date.now() < deadline) {
         for (const page of browser.contexts().flatMap((c) => c.pages())) {
@@ -133,6 +135,7 @@ async function coldStartMs(home: string): Promise<StartTimes> {
               );
               return {
                 origin: performance.timeOrigin,
+                request: document?.requestStart ?? NaN,
                 html: document?.responseEnd ?? NaN,
                 scripts: Math.max(0, ...first.map((entry) => entry.responseEnd)),
                 paint: paint.startTime,
@@ -143,9 +146,9 @@ async function coldStartMs(home: string): Promise<StartTimes> {
         }
         if (seen === null) await new Promise((resolve) => setTimeout(resolve, 10));
       }
-      if (seen === null) return { total: NaN, navigation: NaN, html: NaN, scripts: NaN, paint: NaN };
+      if (seen === null) return { total: NaN, navigation: NaN, request: NaN, html: NaN, scripts: NaN, paint: NaN };
       const navigation = seen.origin - started;
-      return { total: navigation + seen.paint, navigation, html: seen.html, scripts: seen.scripts, paint: seen.paint };
+      return { total: navigation + seen.paint, navigation, request: seen.request, html: seen.html, scripts: seen.scripts, paint: seen.paint };
     } finally {
       await browser.close().catch(() => undefined);
     }
@@ -195,6 +198,7 @@ for (const [label, starts] of [
   if (!met) missed += 1;
   row(label, spread(series), `   goal: limit + ${GOAL_MS} = ${(limit + GOAL_MS).toFixed(0)}  ${met ? 'met' : 'MISSED'}`);
   row('  spawn to the window\'s navigation', spread(starts.map((start) => start.navigation)));
+  row('  navigation to its request sent', spread(starts.map((start) => start.request)));
   row('  navigation to its HTML', spread(starts.map((start) => start.html)));
   row('  navigation to its first scripts and styles', spread(starts.map((start) => start.scripts)));
   row('  navigation to the first paint', spread(starts.map((start) => start.paint)));

@@ -40,6 +40,15 @@ export interface ChromiumWindow extends PlatformWindow {
   isFocused(): boolean;
 }
 
+export interface MainChromiumWindow extends ChromiumWindow {
+  /**
+   * Settles once the window's first page request has been let through to the
+   * page server (the core pauses it to check its address), once the window has
+   * closed, or after `timeoutMs` for a window that never asks for a page.
+   */
+  whenFirstDocumentLetThrough(timeoutMs: number): Promise<void>;
+}
+
 export interface MainWindowOptions {
   /** The page server: the only origin the window may show, and the only pages whose requests the bridge takes. */
   pageServer: PageServerGuard;
@@ -111,9 +120,11 @@ function isWebAddress(url: URL): boolean {
   return url.protocol === 'http:' || url.protocol === 'https:';
 }
 
-class Window implements ChromiumWindow {
+class Window implements MainChromiumWindow {
   readonly id = ++lastWindowId;
   private destroyed = false;
+  private firstDocumentLetThrough = false;
+  private readonly firstDocumentListeners = new Set<() => void>();
   private minimized = false;
   private focused = false;
   private title: string | null = null;
@@ -180,6 +191,27 @@ class Window implements ChromiumWindow {
   onClosed(listener: () => void): () => void {
     this.closedListeners.add(listener);
     return () => this.closedListeners.delete(listener);
+  }
+
+  whenFirstDocumentLetThrough(timeoutMs: number): Promise<void> {
+    if (this.firstDocumentLetThrough || this.destroyed) return Promise.resolve();
+    return new Promise((resolve) => {
+      const settle = (): void => {
+        clearTimeout(timer);
+        this.firstDocumentListeners.delete(settle);
+        offClosed();
+        resolve();
+      };
+      const timer = setTimeout(settle, timeoutMs);
+      const offClosed = this.onClosed(settle);
+      this.firstDocumentListeners.add(settle);
+    });
+  }
+
+  markDocumentLetThrough(): void {
+    if (this.firstDocumentLetThrough) return;
+    this.firstDocumentLetThrough = true;
+    for (const listener of [...this.firstDocumentListeners]) listener();
   }
 
   async leavePage(): Promise<void> {
@@ -276,7 +308,7 @@ export class ChromiumWindowSystem implements WindowRegistry {
     return this.media;
   }
 
-  async createMainWindow(options: MainWindowOptions): Promise<ChromiumWindow> {
+  async createMainWindow(options: MainWindowOptions): Promise<MainChromiumWindow> {
     const context = await this.ensureMainContext();
     let page = this.unusedFirstPage;
     this.unusedFirstPage = null;
@@ -450,6 +482,7 @@ export class ChromiumWindowSystem implements WindowRegistry {
           return;
         }
         await session.send('Fetch.continueRequest', { requestId });
+        if (resourceType === 'Document' && frameId === mainFrameId) window.markDocumentLetThrough();
       };
       // A request of a page that went away meanwhile needs no answer.
       answer().catch(() => undefined);
