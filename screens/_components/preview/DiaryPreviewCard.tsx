@@ -1,13 +1,19 @@
 'use client';
 
 import { FileText, Image as ImageIcon, Pencil, Video, X } from 'lucide-react';
+import { Suspense } from 'react';
 import { useTranslations } from 'use-intl';
 import type { DiaryResDto } from '../../../share/dto/diary.res.dto.js';
+import { deferredComponent } from '../../_lib/startup/deferredComponent.js';
 import { useCurrentLocale } from '../../_lib/stores/useCurrentLocale.js';
 import { Tag } from '../stats/Tag.js';
-import { DiaryContentViewer } from './DiaryContentViewer.js';
 import { previewPeriodLabel } from './previewLabel.js';
 import styles from './Preview.module.css';
+
+// The reader is the editor's document model: it would put the editor's
+// libraries into the first scripts of the calendar. A card drawn before they
+// arrive shows its body when they do.
+const DiaryContentViewer = deferredComponent(() => import('./DiaryContentViewer.js').then((module) => module.DiaryContentViewer));
 
 export interface DiaryPreviewCardProps {
   entry: DiaryResDto;
@@ -45,7 +51,9 @@ export function DiaryPreviewCard({ entry, onClick, onClose }: DiaryPreviewCardPr
       </header>
       <hr className={styles.cardDivider} />
       <div className={styles.cardBody}>
-        <DiaryContentViewer content={entry.contentsJson} />
+        <Suspense fallback={null}>
+          <DiaryContentViewer content={entry.contentsJson} />
+        </Suspense>
       </div>
       {entry.tags.length > 0 ? (
         <div className={styles.cardTags}>

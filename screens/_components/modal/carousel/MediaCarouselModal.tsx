@@ -4,24 +4,21 @@
 // of slides, the entry's date and title above, the caption and a strip of
 // thumbnails below. It stands above the editor dialog, and Escape closes it
 // alone.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { deferredComponent } from '../../../_lib/startup/deferredComponent.js';
 import { useMediaCarouselStore } from '../../../_lib/stores/useMediaCarouselStore.js';
 import { useEscapeKey } from '../../widgets/useEscapeKey.js';
 
-// The viewer and its carousel library are no part of any first screen: fetched once the page has mounted, after its first scripts.
-const loadWindow = () => import('./CarouselWindow.js');
-const CarouselWindow = lazy(() => loadWindow().then((module) => ({ default: module.CarouselWindow })));
+// The viewer and its carousel library are no part of any first screen: fetched once the page has painted.
+const CarouselWindow = deferredComponent(() => import('./CarouselWindow.js').then((module) => module.CarouselWindow));
 
 export function MediaCarouselModal() {
   const isOpen = useMediaCarouselStore((state) => state.isOpen);
   const images = useMediaCarouselStore((state) => state.images);
   const closeCarousel = useMediaCarouselStore((state) => state.closeCarousel);
   const [mounted, setMounted] = useState(false);
-  useEffect(() => {
-    setMounted(true);
-    void loadWindow();
-  }, []);
+  useEffect(() => setMounted(true), []);
 
   useEscapeKey(isOpen, closeCarousel, { consume: true, useCapture: true });
 

@@ -1,14 +1,13 @@
 'use client';
 
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { deferredComponent } from '../../../_lib/startup/deferredComponent.js';
 import { useDiaryModalStore } from '../../../_lib/stores/useDiaryModalStore.js';
 import { targetKey } from './diaryPeriod.js';
 
-// The editor and its extensions are the largest part of the screens' script:
-// no screen waits for them to draw. They are fetched once the page past the
-// first run has drawn, so that a dialog opened at once seldom waits for them.
-const loadDialog = () => import('./DiaryEditorDialog.js');
-const DiaryEditorDialog = lazy(() => loadDialog().then((module) => ({ default: module.DiaryEditorDialog })));
+// The editor and its extensions: fetched once the page has painted. A dialog
+// opened before they arrive shows when they do.
+const DiaryEditorDialog = deferredComponent(() => import('./DiaryEditorDialog.js').then((module) => module.DiaryEditorDialog));
 
 /** The one diary dialog of the application, opened through `useDiaryModalStore`. */
 export function DiaryEditorModal() {
@@ -16,10 +15,7 @@ export function DiaryEditorModal() {
   const target = useDiaryModalStore((state) => state.modalTarget);
   // The page server renders no portal.
   const [isMounted, setIsMounted] = useState(false);
-  useEffect(() => {
-    setIsMounted(true);
-    void loadDialog();
-  }, []);
+  useEffect(() => setIsMounted(true), []);
   if (!isMounted || !isOpen || target === null) return null;
   return (
     <Suspense fallback={null}>
