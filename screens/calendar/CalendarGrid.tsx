@@ -14,6 +14,7 @@ import { useFilterMatch } from '../_components/stats/useFilterMatch.js';
 import { WEEKDAY_KEYS } from '../_lib/constants/constants.js';
 import { useCurrentLocale } from '../_lib/stores/useCurrentLocale.js';
 import { useLanguageStore } from '../_lib/stores/useLanguageStore.js';
+import { CellIcon } from './CellIcons.js';
 import { DayCell } from './DayCell.js';
 import { openPeriod, rowWeek, weeklyTarget, type RowWeek } from './periodTargets.js';
 import { diarySummariesByMonthQueryOptions } from './queries/diarySummaryQueries.js';
@@ -80,18 +81,19 @@ function WeekCell({ row, isInMonth, entries, isHighlighted, isTourAnchor }: Week
       onClick={open}
       {...guide}
     >
-      <span>{row.week}</span>
+      {row.week}
       {entries.length > 0 ? (
-        <span className={styles.weekPreview}>
-          <PreviewButton isActive={preview.isActive} onClick={onPreview} />
-        </span>
+        <PreviewButton className={styles.weekPreview} isActive={preview.isActive} onClick={onPreview} icon={<CellIcon name="preview" size={14} />} />
       ) : null}
     </div>
   );
 }
 
-/** The six weeks of one month (0-based), each a week-number cell and seven days. */
-export const CalendarGrid = memo(function CalendarGrid({ year, month }: { year: number; month: number }) {
+/**
+ * The six weeks of one month (0-based), each a week-number cell and seven
+ * days; `compact` when the slot is known to be narrow (see `DayCell`).
+ */
+export const CalendarGrid = memo(function CalendarGrid({ year, month, compact = false }: { year: number; month: number; compact?: boolean }) {
   const t = useTranslations('Calendar');
   // One subscription per month for the whole grid: its leading and trailing
   // days load their own months without a query observer per cell.
@@ -162,6 +164,7 @@ export const CalendarGrid = memo(function CalendarGrid({ year, month }: { year: 
                   isHighlighted={hasActiveFilters && dayEntries !== undefined && dayEntries.some(isMatched)}
                   isPreviewing={dayEntries !== undefined && dayEntries.some((entry) => previewed.has(entry.id))}
                   onPreview={onPreview}
+                  compact={compact}
                 />
               );
             })}

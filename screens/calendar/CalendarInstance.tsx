@@ -1,7 +1,7 @@
 'use client';
 
 import { CalendarDays, ChevronLeft, ChevronRight } from 'lucide-react';
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslations } from 'use-intl';
 import { countToLevel } from '../../share/util/diaryLimits.util.js';
 import { formatMonthLabel, formatYearLabel } from '../_components/dates/dateLabels.js';
@@ -28,40 +28,82 @@ export function slotMonthLabel(date: Date, locale: string): string {
 // it again without building and laying out its six weeks anew.
 const KEPT_MONTHS = 2;
 
+// The widest slot whose cells leave out their holiday, counts and tags; the
+// styles' container query on the slot hides them at the same width.
+const NARROW_SLOT_PX = 560;
+
+/** Runs `work` once the page is idle (at the latest after a second); answers how to cancel it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(work, 200);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(work, { timeout: 1000 });
+  return () => cancelIdleCallback(handle);
+}
+
 /**
- * The month's grid, with the slot's last shown month kept hidden beside it
- * (skipped by layout, paint, focus and assistive technology, yet with its
- * layout kept). The tour finds its targets by selector, which a hidden month
+ * The month's grid, with the slot's last shown month kept hidden beside it.
+ * Every month stays laid out and painted in a layer of its own: the shown one
+ * lies over the kept ones, which are transparent, hidden from assistive
+ * technology and inert. Showing a kept month again changes the layers' order
+ * and opacity and the grids' inertness, nothing that is laid out or painted.
+ * The month that leaves turns inert and is unmounted once the page is idle:
+ * making six weeks of cells inert, or taking them apart, is no part of showing
+ * the next month. The tour finds its targets by selector, which a hidden month
  * would answer: while it runs the slot draws only the month it shows.
  */
-function SlotGrids({ year, month }: { year: number; month: number }) {
+function SlotGrids({ year, month, compact }: { year: number; month: number; compact: boolean }) {
   const isTutorial = useTutorialStore((state) => state.isTutorialMode);
   const current = monthIndex(year, month);
   const limit = isTutorial ? 1 : KEPT_MONTHS;
   const [kept, setKept] = useState(() => keptMonthsOf(current));
-  // The month that leaves is unmounted once the page is idle: taking six
-  // weeks of cells apart is no part of showing the next month.
+  // The month shown until the last move, as long as it is not inert yet.
+  const [leaving, setLeaving] = useState<number | null>(null);
   const next = showMonth(kept, current, isTutorial ? 1 : KEPT_MONTHS + 1);
-  if (next !== kept) setKept(next);
+  if (next !== kept) {
+    const previous = kept.recent[kept.recent.length - 1];
+    setKept(next);
+    if (previous !== undefined && previous !== current) setLeaving(previous);
+  }
+  const isSettled = next.order.length <= limit && leaving === null;
   useEffect(() => {
-    if (next.order.length <= limit) return undefined;
-    const trim = (): void => startTransition(() => setKept((now) => showMonth(now, now.recent[now.recent.length - 1]!, limit)));
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(trim, 200);
-      return () => clearTimeout(timer);
-    }
-    const handle = requestIdleCallback(trim, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }, [next, limit]);
+    if (isSettled) return undefined;
+    return whenIdle(() =>
+      startTransition(() => {
+        setKept((now) => showMonth(now, now.recent[now.recent.length - 1]!, limit));
+        setLeaving(null);
+      }),
+    );
+  }, [isSettled, next, limit]);
   return (
     <div className={styles.slotGrids}>
-      {next.order.map((m) => (
-        <div key={m} className={m === current ? styles.shownGrid : styles.keptGrid}>
-          <CalendarGrid year={Math.floor(m / 12)} month={m % 12} />
-        </div>
-      ))}
+      {next.order.map((m) => {
+        const isShown = m === current;
+        return (
+          <div key={m} className={isShown ? styles.shownGrid : styles.keptGrid} aria-hidden={isShown ? undefined : true} inert={!isShown && m !== leaving}>
+            <CalendarGrid year={Math.floor(m / 12)} month={m % 12} compact={compact} />
+          </div>
+        );
+      })}
     </div>
   );
+}
+
+/** Whether the slot is known to be as narrow as its styles draw compact cells for; false until it has been measured. */
+function useIsNarrow(slot: RefObject<HTMLElement | null>): boolean {
+  const [isNarrow, setIsNarrow] = useState(false);
+  useLayoutEffect(() => {
+    const element = slot.current;
+    if (!element || typeof ResizeObserver !== 'function') return undefined;
+    const observer = new ResizeObserver(([entry]) => {
+      const narrow = entry !== undefined && entry.contentRect.width <= NARROW_SLOT_PX;
+      startTransition(() => setIsNarrow(narrow));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [slot]);
+  return isNarrow;
 }
 
 /** One slot; `slotDate` is the first of the month it draws. */
@@ -84,6 +126,8 @@ export function CalendarInstance({ slotIndex, isMaster, slotDate }: { slotIndex:
   const yearMatched = hasActiveFilters && (yearSummary.data ?? []).some(isMatched);
   const monthMatched = hasActiveFilters && (monthSummary.data?.monthlyDiaryMap.get(month + 1) ?? []).some(isMatched);
   const monthLabel = slotMonthLabel(slotDate, locale);
+  const slot = useRef<HTMLElement>(null);
+  const isNarrow = useIsNarrow(slot);
 
   const buttons = (
     <div className={styles.headerButtons}>
@@ -120,7 +164,7 @@ export function CalendarInstance({ slotIndex, isMaster, slotDate }: { slotIndex:
   );
 
   return (
-    <section className={styles.instance} data-tutorial-guide="calendar-instance" data-slot={slotIndex} data-slot-month={`${year}-${month + 1}`}>
+    <section ref={slot} className={styles.instance} data-tutorial-guide="calendar-instance" data-slot={slotIndex} data-slot-month={`${year}-${month + 1}`}>
       {isMaster ? (
         <header className={styles.instanceHeader} data-tutorial-guide="calendar-single-nav">
           <button type="button" className={styles.navButton} aria-label={t('prev_month')} title={t('prev_month')} onClick={() => navigateMonth('prev')}>
@@ -134,7 +178,7 @@ export function CalendarInstance({ slotIndex, isMaster, slotDate }: { slotIndex:
       ) : (
         <header className={styles.instanceHeader}>{buttons}</header>
       )}
-      <SlotGrids year={year} month={month} />
+      <SlotGrids year={year} month={month} compact={isNarrow} />
     </section>
   );
 }

@@ -6,7 +6,6 @@ import { usePreviewStore } from '../_components/preview/usePreviewStore.js';
 import { useTourTexts } from '../_components/tutorial/tourTexts.js';
 import { useTourOnPage } from '../_components/tutorial/useTourOnPage.js';
 import { Calendar } from './Calendar.js';
-import { CellIconSprite } from './CellIcons.js';
 import { startCalendarTutorial } from './tutorial/startCalendarTutorial.js';
 import { HistoryGraph } from './history/HistoryGraph.js';
 import { diarySummariesByMonthQueryOptions, useDiarySummariesByMonth, useYearlyAndMonthlyDiarySummaries } from './queries/diarySummaryQueries.js';
@@ -30,7 +29,6 @@ export function CalendarPage() {
 
   return (
     <div className={styles.page}>
-      <CellIconSprite />
       <Calendar />
       <HistoryGraph />
     </div>

@@ -29,6 +29,11 @@ export interface DayCellProps {
   isPreviewing?: boolean;
   /** Toggles the day's entries in the preview list. */
   onPreview?: (entries: readonly DiarySummaryResDto[]) => void;
+  /**
+   * The slot is known to be narrow: the holiday, counts and tags its styles
+   * hide there are not drawn at all (the tooltip still names them).
+   */
+  compact?: boolean;
 }
 
 const NO_PREVIEW = (): void => undefined;
@@ -50,6 +55,7 @@ export const DayCell = memo(function DayCell({
   isHighlighted = false,
   isPreviewing = false,
   onPreview = NO_PREVIEW,
+  compact = false,
 }: DayCellProps) {
   const t = useTranslations('Calendar');
   const isInMonth = date.getMonth() === currentMonth && date.getFullYear() === currentYear;
@@ -97,6 +103,10 @@ export const DayCell = memo(function DayCell({
   };
   const isActive = isPreviewing && entries.length > 0;
 
+  const numberClass = `${styles.dayNumber} ${today ? styles.today : ''} ${isRed ? styles.red : ''}`;
+
+  // Each part of the cell is drawn with as few elements as it takes: four
+  // months of them are built, styled and laid out at every move of the slots.
   return (
     <div
       className={[
@@ -122,60 +132,66 @@ export const DayCell = memo(function DayCell({
         }
       }}
     >
-      <div className={styles.dayHeader}>
-        <span className={`${styles.dayNumber} ${today ? styles.today : ''} ${isRed ? styles.red : ''}`}>{date.getDate()}</span>
-        {holiday ? <span className={styles.holiday}>{holiday}</span> : null}
-      </div>
-      {first ? (
-        <div className={styles.entry}>
-          <span className={styles.entryTitle}>{first.title || t('tooltip_no_title')}</span>
-          <span className={styles.countsRow}>
-            <span className={styles.count}>
-              <CellIcon name="chars" />
-              {first.bodyLength}
-            </span>
-            {first.imageCount > 0 ? (
-              <span className={styles.count}>
-                <CellIcon name="photos" />
-                {first.imageCount}
-              </span>
-            ) : null}
-          </span>
-          {first.videoCount > 0 || first.fileCount > 0 ? (
-            <span className={styles.countsRow}>
-              {first.videoCount > 0 ? (
-                <span className={styles.count}>
-                  <CellIcon name="videos" />
-                  {first.videoCount}
-                </span>
-              ) : null}
-              {first.fileCount > 0 ? (
-                <span className={styles.count}>
-                  <CellIcon name="files" />
-                  {first.fileCount}
-                </span>
-              ) : null}
-            </span>
-          ) : null}
-          {first.emotion || first.weather ? (
-            <span className={styles.moods}>
-              {first.emotion?.emoticon}
-              {first.weather?.emoticon}
-            </span>
-          ) : null}
-          {first.tags.length > 0 ? (
-            <span className={styles.cellTags}>
-              {first.tags.map((tag) => (
-                <span key={tag.id} className={styles.cellTag}>
-                  {tag.name}
-                </span>
-              ))}
-            </span>
-          ) : null}
-          <span className={styles.cellPreview} data-tutorial-guide="preview-btn">
-            <PreviewButton isActive={isActive} onClick={onPreviewClick} icon={<CellIcon name="preview" size={14} />} />
-          </span>
+      {holiday !== '' && !compact ? (
+        <div className={styles.dayHeader}>
+          <span className={numberClass}>{date.getDate()}</span>
+          <span className={styles.holiday}>{holiday}</span>
         </div>
+      ) : (
+        <span className={`${numberClass} ${styles.dayHead}`}>{date.getDate()}</span>
+      )}
+      {first ? <span className={styles.entryTitle}>{first.title || t('tooltip_no_title')}</span> : null}
+      {first && !compact ? (
+        <span className={styles.countsRow}>
+          <CellIcon name="chars" />
+          {first.bodyLength}
+          {first.imageCount > 0 ? (
+            <>
+              <CellIcon name="photos" />
+              {first.imageCount}
+            </>
+          ) : null}
+        </span>
+      ) : null}
+      {first && !compact && (first.videoCount > 0 || first.fileCount > 0) ? (
+        <span className={styles.countsRow}>
+          {first.videoCount > 0 ? (
+            <>
+              <CellIcon name="videos" />
+              {first.videoCount}
+            </>
+          ) : null}
+          {first.fileCount > 0 ? (
+            <>
+              <CellIcon name="files" />
+              {first.fileCount}
+            </>
+          ) : null}
+        </span>
+      ) : null}
+      {first && (first.emotion || first.weather) ? (
+        <span className={styles.moods}>
+          {first.emotion?.emoticon}
+          {first.weather?.emoticon}
+        </span>
+      ) : null}
+      {first && !compact && first.tags.length > 0 ? (
+        <span className={styles.cellTags}>
+          {first.tags.map((tag) => (
+            <span key={tag.id} className={styles.cellTag}>
+              {tag.name}
+            </span>
+          ))}
+        </span>
+      ) : null}
+      {first ? (
+        <PreviewButton
+          className={styles.cellPreview}
+          data-tutorial-guide="preview-btn"
+          isActive={isActive}
+          onClick={onPreviewClick}
+          icon={<CellIcon name="preview" size={14} />}
+        />
       ) : null}
     </div>
   );

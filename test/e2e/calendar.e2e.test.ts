@@ -41,8 +41,15 @@ async function showEarly2020(page: Page, pickLabel: string, confirmLabel: string
     .toEqual(['2020-1', '2020-2', '2020-3', '2020-4']);
 }
 
-const holidayText = (page: Page, index: number, date: string) =>
-  day(page, index, date).locator('[class*="holiday"]').allInnerTexts().then((texts) => texts.join(''));
+// Four slots are narrow: a day names its holiday only in its tooltip, alone or
+// in brackets above the day's entry.
+const holidayText = async (page: Page, index: number, date: string): Promise<string> => {
+  const cell = day(page, index, date);
+  const [title, level] = await Promise.all([cell.getAttribute('title'), cell.getAttribute('data-level')]);
+  if (level === null) return title ?? '';
+  const first = (title ?? '').split('\n')[0]!;
+  return first.startsWith('[') && first.endsWith(']') ? first.slice(1, -1) : '';
+};
 
 /** What the database holds for January to April 2020: counts by kind and month, yearly entries, tag counts. */
 function databaseCounts(dataFolder: string) {

@@ -3,7 +3,7 @@
 // and the history graph, on a clock held at a known day.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { diaryFixtures, fullEntry, periodSummaries, type EntryFacts } from './calendar/calendarFixtures.js';
 import { drawnSquares, hoverSquare } from '../helpers/historyGraph.js';
@@ -81,6 +81,31 @@ const monthCalls = async (screen: ScreenPage) =>
   (await screen.calls('getDiarySummariesByMonth')).map((call) => {
     const { year, month } = call.args[0] as { year: number; month: number };
     return `${year}-${month}`;
+  });
+
+/** Whether a person could see the element: drawn, neither transparent nor hidden. */
+const isSeen = (locator: Locator) =>
+  locator.evaluate((el) => (el as unknown as { checkVisibility(options: object): boolean }).checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+
+/** The month of the grid a click at the centre of the element would land in. */
+async function monthAtCentreOf(locator: Locator): Promise<string | null | undefined> {
+  const box = await locator.boundingBox();
+  if (!box) return undefined;
+  return locator.page().evaluate(
+    ({ x, y }) =>
+      (globalThis as unknown as { document: { elementFromPoint(x: number, y: number): { closest(s: string): El | null } | null } }).document
+        .elementFromPoint(x, y)
+        ?.closest('[data-grid-month]')
+        ?.getAttribute('data-grid-month'),
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+}
+
+/** Whether the element takes the focus when asked to (the focus is left where it lands). */
+const takesFocus = (locator: Locator) =>
+  locator.evaluate((el) => {
+    (el as unknown as { focus(): void }).focus();
+    return el === (globalThis as unknown as { document: { activeElement: unknown } }).document.activeElement;
   });
 
 async function pickMonth(page: Page, slotIndex: number, yearSteps: number, month: number): Promise<void> {
@@ -296,18 +321,26 @@ describe('slots', () => {
     await slot(page, 0).getByRole('button', { name: 'Next month' }).click();
     await day(page, 0, '2027-1-5').and(page.locator('[data-level]')).waitFor();
     expect(await grid('2026-12').count()).toBe(1);
-    expect(await grid('2026-12').isVisible()).toBe(false);
-    expect(await day(page, 0, '2026-12-3').isVisible()).toBe(false);
+    // December stays drawn, transparent under January: it cannot be seen, and a click where its 3rd lies lands on January.
+    expect(await isSeen(grid('2026-12'))).toBe(false);
+    expect(await isSeen(day(page, 0, '2026-12-3'))).toBe(false);
+    expect(await isSeen(grid('2027-1'))).toBe(true);
+    expect(await monthAtCentreOf(day(page, 0, '2026-12-3'))).toBe('2027-1');
     expect(await slot(page, 0).getByRole('grid').count()).toBe(1);
     // December's weeks 49 to 52 are no longer buttons anyone can reach; January's are.
     expect(await slot(page, 0).getByRole('button', { name: 'Week 50 entry' }).count()).toBe(0);
     expect(await slot(page, 0).getByRole('button', { name: 'Week 2 entry' }).count()).toBe(1);
+    // Nor can the keyboard reach it, once the page has been idle.
+    await expect.poll(() => takesFocus(day(page, 0, '2026-12-3'))).toBe(false);
+    await expect.poll(() => takesFocus(weekCell(page, 0, 50))).toBe(false);
 
     await slot(page, 0).getByRole('button', { name: 'Previous month' }).click();
     await expect.poll(() => slotMonths(page)).toEqual(['2026-12']);
-    expect(await grid('2026-12').isVisible()).toBe(true);
+    expect(await isSeen(grid('2026-12'))).toBe(true);
     expect(await grid('2026-12').evaluate((el) => (el as unknown as { drawnOnce?: boolean }).drawnOnce)).toBe(true);
-    expect(await grid('2027-1').isVisible()).toBe(false);
+    expect(await isSeen(grid('2027-1'))).toBe(false);
+    expect(await monthAtCentreOf(day(page, 0, '2027-1-5'))).toBe('2026-12');
+    await expect.poll(() => takesFocus(day(page, 0, '2027-1-5'))).toBe(false);
     await day(page, 0, '2026-12-3').focus();
     expect(await day(page, 0, '2026-12-3').evaluate((el) => el === (globalThis as unknown as { document: { activeElement: unknown } }).document.activeElement)).toBe(true);
     await page.waitForLoadState('networkidle');

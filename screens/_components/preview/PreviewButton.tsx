@@ -8,14 +8,16 @@ export interface PreviewButtonProps {
   className?: string;
   /** The button shows only an eye; this names it for assistive technology. */
   ariaLabel?: string;
-  /** The eye to draw instead of the button's own (a screen that draws many buttons may share one drawing of it). */
+  /** The eye to draw instead of the button's own (a screen that draws many buttons may draw a lighter one). */
   icon?: ReactNode;
+  /** The tour's name for the button. */
+  'data-tutorial-guide'?: string;
 }
 
-export function PreviewButton({ isActive = false, onClick, className = '', ariaLabel, icon }: PreviewButtonProps) {
+export function PreviewButton({ isActive = false, onClick, className = '', ariaLabel, icon, 'data-tutorial-guide': guide }: PreviewButtonProps) {
   const classes = ['previewButton', styles.previewButton, isActive ? `previewButtonActive ${styles.previewButtonActive}` : '', className];
   return (
-    <button type="button" className={classes.join(' ')} onClick={onClick} aria-pressed={isActive} aria-label={ariaLabel}>
+    <button type="button" className={classes.join(' ')} onClick={onClick} aria-pressed={isActive} aria-label={ariaLabel} data-tutorial-guide={guide}>
       {icon ?? <Eye size={14} strokeWidth={2} />}
     </button>
   );
