@@ -26,6 +26,7 @@ import {
 import { platformApp } from './platform/app.js';
 import { codeCacheFolder, installCompileCache } from './platform/compileCache.js';
 import { createAppLifecycle } from './platform/lifecycle.js';
+import { BrowserClosedError } from './platform/chromium.js';
 import { startMainBrowser, type ChromiumWindowSystem } from './platform/chromiumWindows.js';
 import type { SchemeHandler } from './platform/schemes.js';
 import { createSystemShell, type SystemShell } from './platform/system.js';
@@ -112,6 +113,8 @@ async function start(): Promise<void> {
     createMainWindow: (options) => windows.createMainWindow(options),
     showErrorBox: (title, content) => void system.showErrorBox(title, content),
     quit: (exitCode) => lifecycle.quit(exitCode),
+    isQuitting: () => lifecycle.isQuitting(),
+    browserClosedByUser: () => windows.mainBrowserClosedByUser(),
   });
 
   // The bridge's operations load once the main window's first page request is
@@ -129,6 +132,8 @@ async function start(): Promise<void> {
   await lifecycle.whenReady();
   try {
     currentPort = await pageServer;
+    // A quit asked for meanwhile opens no window.
+    if (lifecycle.isQuitting()) return;
     if (currentPort !== DEFAULT_PORT) {
       log.warn(`기본 포트(${DEFAULT_PORT})가 사용 중이어서 ${currentPort} 포트를 사용합니다.`);
     }
@@ -191,9 +196,23 @@ async function registerOperations(windows: ChromiumWindowSystem, system: SystemS
  * Every failure of the start, wherever it happens (the lock, the settings, the
  * page server, the browser), ends the same way: the log, the start-up box with
  * the failure's message (which names the file or folder at fault) and a
- * non-zero exit once the page server has been stopped.
+ * non-zero exit once the page server has been stopped. What the user's own
+ * quit or close of the window breaks off while the start runs is no failure:
+ * it ends as a quit does.
  */
 async function failStart(error: unknown): Promise<void> {
+  // A quit asked for while the start still ran stops the page server and the
+  // browser under it: what fails then is the quit going ahead, not the start.
+  if (lifecycle.isQuitting()) {
+    log.info('종료 요청으로 시작을 멈췄습니다.', { reason: error instanceof Error ? error.message : String(error) });
+    return;
+  }
+  // Closing the window while it still opens quits, as closing it later does.
+  if (error instanceof BrowserClosedError) {
+    log.info('창이 열리는 중에 닫혀 종료합니다.');
+    lifecycle.quit();
+    return;
+  }
   log.error('애플리케이션 시작에 실패했습니다.', { error });
   const message = error instanceof Error ? error.message : String(error);
   await startupSystem.showErrorBox(START_ERROR_TITLE, `${START_ERROR_TEXT}\n\nError: ${message}`);

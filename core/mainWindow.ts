@@ -33,6 +33,10 @@ export interface MainWindowShell {
   createMainWindow(options: MainWindowOptions): Promise<MainChromiumWindow>;
   showErrorBox(title: string, content: string): void;
   quit(exitCode?: number): void;
+  /** Whether the application is quitting, which stops the page server before the windows close. */
+  isQuitting(): boolean;
+  /** Whether the windows' browser ended because its user closed it, which quits as the last window closing does. */
+  browserClosedByUser(): Promise<boolean>;
 }
 
 let shell: MainWindowShell | null = null;
@@ -77,6 +81,8 @@ export function getMainWindow(): ChromiumWindow | null {
 }
 
 function failToLoad(target: MainWindowShell, data: Record<string, unknown>): void {
+  // A page still loading when the quit stopped its server fails because of the quit.
+  if (target.isQuitting()) return;
   log.error('URL 로드에 실패했습니다. 서버가 실행 중인지 확인해주세요.', data);
   target.showErrorBox(LOAD_ERROR_TITLE, LOAD_ERROR_TEXT);
   target.quit(FAILED_EXIT_CODE);
@@ -151,7 +157,11 @@ export async function createMainWindow(port: number): Promise<MainChromiumWindow
     },
     (error: unknown) => {
       if (window.isDestroyed()) return;
-      failToLoad(target, { error, url });
+      // A window closed while it loads fails its load before the browser has reported its end.
+      void target.browserClosedByUser().then((closed) => {
+        if (closed) target.quit();
+        else if (!window.isDestroyed()) failToLoad(target, { error, url });
+      });
     },
   );
   return window;

@@ -177,6 +177,17 @@ export function startChromium(options: ChromiumLaunchOptions): StartedBrowser | 
   return new StartedBrowser(executablePath, chromiumArgs(options));
 }
 
+/** The main windows' browser ended while the core was still opening its window: its user closed it. */
+export class BrowserClosedError extends Error {
+  override readonly name = 'BrowserClosedError';
+  constructor() {
+    super('The browser was closed before its window had opened');
+  }
+}
+
+/** How long a browser whose window went may take to report its exit. */
+export const EXIT_SEEN_MS = 1000;
+
 export async function launchChromium(options: ChromiumLaunchOptions, started: StartedBrowser | null = null): Promise<BrowserContext> {
   // Required, not imported, and only here: an ES import of a CommonJS package
   // first scans all of its source for the names it exports, megabytes of it
@@ -202,14 +213,24 @@ export async function launchChromium(options: ChromiumLaunchOptions, started: St
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
-  const context = await (ahead ? ahead.handOverDuring(launch) : launch());
+  // A browser started ahead whose window was closed before or during the
+  // hand-over is not started again: its user has quit the application.
+  if (ahead !== null && !ahead.isAvailable() && (await ahead.endedByItself(0))) throw new BrowserClosedError();
+  let context: BrowserContext;
+  try {
+    context = await (ahead ? ahead.handOverDuring(launch) : launch());
+  } catch (error) {
+    if (ahead !== null && (await ahead.endedByItself(EXIT_SEEN_MS))) throw new BrowserClosedError();
+    throw error;
+  }
   try {
     // The app window's page, which the driver waits for only when it made the command line itself.
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     await page.waitForLoadState('load');
   } catch (error) {
+    const closedByUser = ahead !== null && (await ahead.endedByItself(EXIT_SEEN_MS));
     await context.close().catch(() => undefined);
-    throw error;
+    throw closedByUser ? new BrowserClosedError() : error;
   }
   return context;
 }

@@ -111,6 +111,27 @@ describe('a browser started ahead of its driver', () => {
     expect(spawned.pid).toBeGreaterThan(0);
   });
 
+  it.each([
+    { how: 'exits cleanly by itself, as when its user closed its window', end: (b: StartedBrowser) => b.process.kill('SIGTERM'), script: 'trap "exit 0" TERM; sleep 60 & echo $!; wait', byItself: true },
+    { how: 'crashes', end: (b: StartedBrowser) => b.process.kill('SIGSEGV'), script: 'sleep 60 & echo $!; wait', byItself: false },
+    { how: 'fails with an error code', end: (b: StartedBrowser) => b.process.kill('SIGTERM'), script: 'trap "exit 21" TERM; sleep 60 & echo $!; wait', byItself: false },
+    { how: 'is ended by the core', end: (b: StartedBrowser) => b.kill(), script: 'trap "exit 0" TERM; sleep 60 & echo $!; wait', byItself: false },
+  ])('tells that it ended by itself only when it $how', async ({ end, script, byItself }) => {
+    const browser = new StartedBrowser(COMMAND, ['-c', script]);
+    started.push(browser.process);
+    // Once the shell has set its trap: it would die of the signal before.
+    await helperPid(browser.process);
+    end(browser);
+    expect(await browser.endedByItself(10_000)).toBe(byItself);
+  });
+
+  it('does not wait past its limit for a browser that runs on', async () => {
+    const browser = startAhead();
+    const before = Date.now();
+    expect(await browser.endedByItself(100)).toBe(false);
+    expect(Date.now() - before).toBeLessThan(2000);
+  });
+
   it('ends with the core that started it when nobody took it over', async () => {
     const module = fileURLToPath(new URL('./chromiumHandOver.ts', import.meta.url));
     const script = `

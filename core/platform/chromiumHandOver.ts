@@ -33,6 +33,7 @@ function sameCommandLine(command: string, args: readonly string[], otherCommand:
 export class StartedBrowser {
   readonly process: ChildProcess;
   private state: 'waiting' | 'handedOver' | 'ended' = 'waiting';
+  private killed = false;
   private readonly endWithCore = (): void => this.kill();
 
   constructor(
@@ -84,6 +85,25 @@ export class StartedBrowser {
     }
   }
 
+  /**
+   * Whether the browser ended by itself with a clean exit, as one does whose
+   * last window its user closed (a crash ends it with a signal or an error
+   * code); waits up to `waitMs` for an end not seen yet. Only meaningful while
+   * the core has not closed it through the driver.
+   */
+  async endedByItself(waitMs: number): Promise<boolean> {
+    const child = this.process;
+    if (child.exitCode === null && child.signalCode === null) {
+      let timer: NodeJS.Timeout | undefined;
+      await new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, waitMs);
+        child.once('exit', () => resolve());
+      });
+      clearTimeout(timer);
+    }
+    return !this.killed && child.exitCode === 0;
+  }
+
   /** Ends the browser unless the driver has it. */
   kill(): void {
     if (this.state !== 'waiting') return;
@@ -91,6 +111,7 @@ export class StartedBrowser {
     process.off('exit', this.endWithCore);
     const pid = this.process.pid;
     if (pid === undefined || this.process.exitCode !== null || this.process.signalCode !== null) return;
+    this.killed = true;
     try {
       if (PIPE_SPAWN_OPTIONS.detached) process.kill(-pid, 'SIGKILL');
       else this.process.kill('SIGKILL');

@@ -6,7 +6,7 @@
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { createLogger, type Logger } from '../lib/logger.js';
-import { launchChromium, startChromium, type ChromiumLaunchOptions } from './chromium.js';
+import { BrowserClosedError, EXIT_SEEN_MS, launchChromium, startChromium, type ChromiumLaunchOptions } from './chromium.js';
 import type { StartedBrowser } from './chromiumHandOver.js';
 import { saveDownload } from './pageDownloads.js';
 import type { ChromiumBridgeTransport } from './chromiumBridge.js';
@@ -279,6 +279,9 @@ export class ChromiumWindowSystem implements WindowRegistry {
   private media: Promise<MediaServer> | null = null;
 
   private startedMainBrowser: StartedBrowser | null;
+  /** The browser started ahead that the main context runs on, once launched. */
+  private handedOverBrowser: StartedBrowser | null = null;
+  private closing = false;
 
   constructor(private readonly options: ChromiumWindowSystemOptions) {
     this.log = options.logger ?? createLogger('Shell');
@@ -309,6 +312,26 @@ export class ChromiumWindowSystem implements WindowRegistry {
   }
 
   async createMainWindow(options: MainWindowOptions): Promise<MainChromiumWindow> {
+    try {
+      return await this.openMainWindow(options);
+    } catch (error) {
+      // The browser closed under the window's set-up: its user closed it.
+      if (await this.mainBrowserClosedByUser()) throw new BrowserClosedError();
+      throw error;
+    }
+  }
+
+  /**
+   * Whether the browser started ahead for the main windows has ended because
+   * its user closed its window, not by the core's doing or a crash; waits a
+   * moment for an end that the browser has not reported yet.
+   */
+  async mainBrowserClosedByUser(): Promise<boolean> {
+    const browser = this.handedOverBrowser;
+    return browser !== null && !this.closing && (await browser.endedByItself(EXIT_SEEN_MS)) && !this.closing;
+  }
+
+  private async openMainWindow(options: MainWindowOptions): Promise<MainChromiumWindow> {
     const context = await this.ensureMainContext();
     let page = this.unusedFirstPage;
     this.unusedFirstPage = null;
@@ -383,6 +406,7 @@ export class ChromiumWindowSystem implements WindowRegistry {
 
   /** Closes every window and the browsers behind them. */
   async closeAll(): Promise<void> {
+    this.closing = true;
     this.startedMainBrowser?.kill();
     this.startedMainBrowser = null;
     await Promise.all([...this.windows].map((w) => w.close()));
@@ -424,6 +448,7 @@ export class ChromiumWindowSystem implements WindowRegistry {
     const started = this.startedMainBrowser;
     this.startedMainBrowser = null;
     const context = await launchChromium(mainBrowserLaunchOptions(this.options), started);
+    this.handedOverBrowser = started;
     this.unusedFirstPage = context.pages()[0] ?? null;
     // Pages the shell did not open itself are new windows asked for by a page: refused.
     context.on('page', (page) => {

@@ -19,8 +19,11 @@ describe('quitting', () => {
     lifecycle.onWillQuit(async () => {
       order.push('windows closed');
     });
+    expect(lifecycle.isQuitting()).toBe(false);
     lifecycle.quit();
     expect(lifecycle.exits).toEqual([]);
+    // Held back, the quit is under way all the same: what the start does meanwhile is undone by it.
+    expect(lifecycle.isQuitting()).toBe(true);
     await expect.poll(() => lifecycle.exits).toEqual([0]);
     expect(order).toEqual(['held', 'server stopped', 'windows closed']);
     lifecycle.quit();

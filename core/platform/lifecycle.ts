@@ -28,6 +28,8 @@ export interface AppLifecycle {
   onWillQuit(task: () => Promise<void> | void): () => void;
   /** A non-zero code (a start that failed) stays the process's exit code, also through a quit held back and made again. */
   quit(exitCode?: number): void;
+  /** Whether a quit has been asked for, also one still held back for its closing work. */
+  isQuitting(): boolean;
   /** Called by the window layer when its last window has closed. */
   emitWindowAllClosed(): void;
   emitActivate(): void;
@@ -67,6 +69,7 @@ export function createAppLifecycle(options: AppLifecycleOptions): AppLifecycle {
   const takeLock = options.lock ?? requestSingleInstanceLock;
   let ready = false;
   let quitting = false;
+  let quitAsked = false;
   let exitCode = 0;
   let lock: SingleInstanceLock | null = null;
   const readyPromise = new Promise<void>((resolve) =>
@@ -118,6 +121,7 @@ export function createAppLifecycle(options: AppLifecycleOptions): AppLifecycle {
     onBeforeQuit: (listener) => beforeQuit.add(listener),
     onWillQuit: (task) => willQuit.add(task),
     quit(code = 0) {
+      quitAsked = true;
       if (code !== 0) exitCode = code;
       if (quitting) return;
       let prevented = false;
@@ -134,6 +138,7 @@ export function createAppLifecycle(options: AppLifecycleOptions): AppLifecycle {
       quitting = true;
       void finishQuit();
     },
+    isQuitting: () => quitAsked,
     emitWindowAllClosed: () => allClosed.each((listener) => listener()),
     emitActivate: () => activate.each((listener) => listener()),
     emitOpenUrl(url) {

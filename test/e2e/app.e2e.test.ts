@@ -1,4 +1,4 @@
-import { cpSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../core/platform/chromium.js';
 import { MAIN_PROFILE_FOLDER } from '../../core/platform/chromiumWindows.js';
 import { bundleCore, bundleEntry } from '../../scripts/bundleCore.mjs';
-import { ensureBuilt, isAlive, repositoryRoot, startApp, type AppProcess } from './appProcess.js';
+import { ensureBuilt, isAlive, pageServersOf, repositoryRoot, startApp, type AppProcess } from './appProcess.js';
 import { browsersOn } from '../helpers/browserProcesses.js';
 import { freePort } from '../screens/harness.js';
 import { AttachedWindows, callBridge, debuggableChromium } from './debuggableWindow.js';
@@ -118,28 +118,68 @@ describe('the bundled core that npm start runs', () => {
   }, 90_000);
 });
 
-describe("the core's browser", () => {
-  // Started before the driver has loaded, it is the core's to end until the
-  // driver takes it over, and the driver's after; a core that dies unannounced
-  // closes the pipe, on which the browser quits.
+describe("the core's browser and page server", () => {
+  // The browser is started before the driver has loaded: it is the core's to
+  // end until the driver takes it over, and the driver's after; a core that
+  // dies unannounced closes the pipe, on which the browser quits. A quit asked
+  // for at any time of the start is a clean one.
   it.each([
-    { signal: 'SIGTERM', when: 'as soon as the browser runs', loaded: false },
-    { signal: 'SIGKILL', when: 'as soon as the browser runs', loaded: false },
-    { signal: 'SIGTERM', when: 'once the window has loaded', loaded: true },
-    { signal: 'SIGKILL', when: 'once the window has loaded', loaded: true },
-  ] as const)('ends when the core gets $signal $when', async ({ signal, loaded }) => {
+    { signal: 'SIGTERM', when: 'as the page server starts', after: 'server' },
+    { signal: 'SIGTERM', when: 'as soon as the browser runs', after: 'browser' },
+    { signal: 'SIGKILL', when: 'as soon as the browser runs', after: 'browser' },
+    { signal: 'SIGTERM', when: 'once the window has loaded', after: 'loaded' },
+    { signal: 'SIGKILL', when: 'once the window has loaded', after: 'loaded' },
+  ] as const)('end when the core gets $signal $when', async ({ signal, after }) => {
     const home = freshDataHome();
     const profile = join(home, 'Veltrin-Desktop', MAIN_PROFILE_FOLDER);
     const app = startApp(['--headless'], { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: String(await freePort()) });
-    if (loaded) await app.waitFor(/메인 창이 페이지를 불러왔습니다/, 60_000);
-    else await expect.poll(() => browsersOn(profile).length, { timeout: 30_000, interval: 5 }).toBe(1);
+    if (after === 'server') await app.waitFor(/페이지 서버를 시작합니다/, 60_000);
+    else if (after === 'browser') await expect.poll(() => browsersOn(profile).length, { timeout: 30_000, interval: 5 }).toBe(1);
+    else await app.waitFor(/메인 창이 페이지를 불러왔습니다/, 60_000);
     const browsers = browsersOn(profile);
-    expect(browsers).toHaveLength(1);
+    const servers = pageServersOf(app.child.pid ?? 0);
+    if (after !== 'server') expect(browsers).toHaveLength(1);
+    expect(servers).toHaveLength(1);
     app.child.kill(signal);
     const { code } = await app.exited;
-    // A quit asked for during the start may end it as a failed start; once the window shows, it is a clean one.
-    if (signal === 'SIGTERM' && loaded) expect(code).toBe(0);
-    await expect.poll(() => browsers.filter(isAlive), { timeout: 20_000 }).toEqual([]);
+    if (signal === 'SIGTERM') {
+      expect(code).toBe(0);
+      expect(app.output()).not.toMatch(/Application Error|Load Error|애플리케이션 시작에 실패했습니다/);
+    }
+    await expect.poll(() => [...browsersOn(profile), ...browsers, ...servers].filter(isAlive), { timeout: 20_000 }).toEqual([]);
+  }, 90_000);
+});
+
+describe('closing the window while the core starts', () => {
+  // Closing the browser's only window ends the browser; during the start the
+  // core has no window of its own yet to hear it from, and quits all the same.
+  it.each([
+    { when: 'as soon as it shows', page: null },
+    { when: 'once it has begun to show the page server', page: 'http://127.0.0.1:' },
+  ])('$when quits cleanly, leaving no browser or page server', async ({ page }) => {
+    const home = freshDataHome();
+    const profile = join(home, 'Veltrin-Desktop', MAIN_PROFILE_FOLDER);
+    const app = startApp([], { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: String(await freePort()), CHROMIUM_PATH: debuggableChromium(home) });
+    const portFile = join(profile, 'DevToolsActivePort');
+    await expect.poll(() => existsSync(portFile) && readFileSync(portFile, 'utf8').includes('\n'), { timeout: 30_000, interval: 5 }).toBe(true);
+    const devtools = `http://127.0.0.1:${readFileSync(portFile, 'utf8').split('\n')[0]}`;
+    type Target = { id: string; type: string; url: string };
+    let target: Target | undefined;
+    await expect
+      .poll(async () => {
+        const targets = (await (await fetch(`${devtools}/json/list`)).json()) as Target[];
+        target = targets.find((t) => t.type === 'page' && (page === null || t.url.startsWith(page)));
+        return target?.id;
+      }, { timeout: 30_000, interval: 5 })
+      .toBeTypeOf('string');
+    const browsers = browsersOn(profile);
+    const servers = pageServersOf(app.child.pid ?? 0);
+    // What the window manager's close button does: the page goes, and with the last one the browser.
+    expect(await (await fetch(`${devtools}/json/close/${target?.id}`)).text()).toBe('Target is closing');
+    const { code } = await app.exited;
+    expect(code).toBe(0);
+    expect(app.output()).not.toMatch(/Application Error|Load Error|애플리케이션 시작에 실패했습니다/);
+    await expect.poll(() => [...browsersOn(profile), ...browsers, ...servers].filter(isAlive), { timeout: 20_000 }).toEqual([]);
   }, 90_000);
 });
 

@@ -1,7 +1,7 @@
 // Builds what the packaged application needs and runs its core as a child
 // process, the way `npm start` does, collecting its output for the test.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureScreensBuilt } from '../screens/harness.js';
@@ -98,6 +98,27 @@ export async function stopApp(app: AppProcess | null): Promise<void> {
   if (!app || app.child.exitCode !== null || app.child.signalCode !== null) return;
   app.child.kill('SIGTERM');
   await app.exited;
+}
+
+/**
+ * The page server processes that a core runs, read from /proc: its children
+ * that run the launcher (the server renames its process once it serves).
+ */
+export function pageServersOf(corePid: number): number[] {
+  const pids: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // The parent's pid follows the command's name, which is in parentheses and may hold spaces.
+      const parent = Number(readFileSync(`/proc/${entry}/stat`, 'utf8').replace(/^.*\) \S+ /s, '').split(' ')[0]);
+      if (parent !== corePid) continue;
+      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (command.includes('nextServerLauncher') || command.startsWith('next-server')) pids.push(Number(entry));
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return pids;
 }
 
 export function isAlive(pid: number): boolean {
