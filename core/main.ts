@@ -107,8 +107,11 @@ async function start(): Promise<void> {
   });
   const { createChromiumShell } = await import('./platform/shell.js');
   const { windows, system, bridge } = createChromiumShell({ headless, lifecycle, mainBrowser });
-  // A browser that cannot start fails again, and is reported, when the main window opens.
-  windows.prepareMainWindows().catch(() => undefined);
+  // A browser that cannot start fails again, and is reported, when the main
+  // window opens; one whose window its user closed quits at once.
+  windows.prepareMainWindows().catch((error: unknown) => {
+    if (error instanceof BrowserClosedError) void failStart(error);
+  });
   setMainWindowShell({
     createMainWindow: (options) => windows.createMainWindow(options),
     showErrorBox: (title, content) => void system.showErrorBox(title, content),

@@ -6,7 +6,7 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { platformApp } from './app.js';
 import { StartedBrowser } from './chromiumHandOver.js';
 
@@ -177,7 +177,7 @@ export function startChromium(options: ChromiumLaunchOptions): StartedBrowser | 
   return new StartedBrowser(executablePath, chromiumArgs(options));
 }
 
-/** The main windows' browser ended while the core was still opening its window: its user closed it. */
+/** The main windows' browser or its first window went while the core still opened that window: its user closed it. */
 export class BrowserClosedError extends Error {
   override readonly name = 'BrowserClosedError';
   constructor() {
@@ -223,12 +223,15 @@ export async function launchChromium(options: ChromiumLaunchOptions, started: St
     if (ahead !== null && (await ahead.endedByItself(EXIT_SEEN_MS))) throw new BrowserClosedError();
     throw error;
   }
+  let page: Page | undefined;
   try {
     // The app window's page, which the driver waits for only when it made the command line itself.
-    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    page = context.pages()[0] ?? (await context.waitForEvent('page'));
     await page.waitForLoadState('load');
   } catch (error) {
-    const closedByUser = ahead !== null && (await ahead.endedByItself(EXIT_SEEN_MS));
+    // Nothing closes the app window's page here but its user: the browser then
+    // quits, or stays without a window while a driver is attached to it.
+    const closedByUser = page?.isClosed() === true || (ahead !== null && (await ahead.endedByItself(EXIT_SEEN_MS)));
     await context.close().catch(() => undefined);
     throw closedByUser ? new BrowserClosedError() : error;
   }

@@ -281,6 +281,8 @@ export class ChromiumWindowSystem implements WindowRegistry {
   private startedMainBrowser: StartedBrowser | null;
   /** The browser started ahead that the main context runs on, once launched. */
   private handedOverBrowser: StartedBrowser | null = null;
+  /** The page the main context's browser started with, until a main window has it. */
+  private firstPage: Page | null = null;
   private closing = false;
 
   constructor(private readonly options: ChromiumWindowSystemOptions) {
@@ -315,10 +317,16 @@ export class ChromiumWindowSystem implements WindowRegistry {
     try {
       return await this.openMainWindow(options);
     } catch (error) {
-      // The browser closed under the window's set-up: its user closed it.
-      if (await this.mainBrowserClosedByUser()) throw new BrowserClosedError();
+      // The browser or its first window closed under the window's set-up: its user closed it.
+      if (this.firstPageClosedByUser() || (await this.mainBrowserClosedByUser())) throw new BrowserClosedError();
       throw error;
     }
+  }
+
+  /** The browser's own first window, which the first main window takes, closed before it was a main window's. */
+  private firstPageClosedByUser(): boolean {
+    const first = this.firstPage;
+    return first !== null && first.isClosed() && !this.closing;
   }
 
   /**
@@ -333,6 +341,8 @@ export class ChromiumWindowSystem implements WindowRegistry {
 
   private async openMainWindow(options: MainWindowOptions): Promise<MainChromiumWindow> {
     const context = await this.ensureMainContext();
+    // A browser left without its window by its user would only open a new one.
+    if (this.firstPageClosedByUser()) throw new BrowserClosedError();
     let page = this.unusedFirstPage;
     this.unusedFirstPage = null;
     if (page === null || page.isClosed()) {
@@ -374,6 +384,7 @@ export class ChromiumWindowSystem implements WindowRegistry {
     ]);
     page.on('download', (download) => void saveDownload(download, this.log));
     this.track(window);
+    if (page === this.firstPage) this.firstPage = null;
     return window;
   }
 
@@ -437,7 +448,8 @@ export class ChromiumWindowSystem implements WindowRegistry {
 
   private ensureMainContext(): Promise<BrowserContext> {
     this.mainContext ??= this.launchMainContext().catch((error: unknown) => {
-      this.mainContext = null;
+      // A browser its user closed is not started again: the application quits.
+      if (!(error instanceof BrowserClosedError)) this.mainContext = null;
       throw error;
     });
     return this.mainContext;
@@ -450,6 +462,7 @@ export class ChromiumWindowSystem implements WindowRegistry {
     const context = await launchChromium(mainBrowserLaunchOptions(this.options), started);
     this.handedOverBrowser = started;
     this.unusedFirstPage = context.pages()[0] ?? null;
+    this.firstPage = this.unusedFirstPage;
     // Pages the shell did not open itself are new windows asked for by a page: refused.
     context.on('page', (page) => {
       if (this.ownPagesExpected > 0 || page === this.unusedFirstPage) return;

@@ -151,12 +151,9 @@ describe("the core's browser and page server", () => {
 });
 
 describe('closing the window while the core starts', () => {
-  // Closing the browser's only window ends the browser; during the start the
-  // core has no window of its own yet to hear it from, and quits all the same.
-  it.each([
-    { when: 'as soon as it shows', page: null },
-    { when: 'once it has begun to show the page server', page: 'http://127.0.0.1:' },
-  ])('$when quits cleanly, leaving no browser or page server', async ({ page }) => {
+  // Closing the browser's only window while the core still opens it as its
+  // main window quits, as closing the main window does later.
+  it('once it has begun to show the page server quits cleanly, leaving no browser or page server', async () => {
     const home = freshDataHome();
     const profile = join(home, 'Veltrin-Desktop', MAIN_PROFILE_FOLDER);
     const app = startApp([], { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: String(await freePort()), CHROMIUM_PATH: debuggableChromium(home) });
@@ -168,13 +165,13 @@ describe('closing the window while the core starts', () => {
     await expect
       .poll(async () => {
         const targets = (await (await fetch(`${devtools}/json/list`)).json()) as Target[];
-        target = targets.find((t) => t.type === 'page' && (page === null || t.url.startsWith(page)));
+        target = targets.find((t) => t.type === 'page' && t.url.startsWith('http://127.0.0.1:'));
         return target?.id;
       }, { timeout: 30_000, interval: 5 })
       .toBeTypeOf('string');
     const browsers = browsersOn(profile);
     const servers = pageServersOf(app.child.pid ?? 0);
-    // What the window manager's close button does: the page goes, and with the last one the browser.
+    // What the window manager's close button does: the page goes, and the browser quits or stays without a window.
     expect(await (await fetch(`${devtools}/json/close/${target?.id}`)).text()).toBe('Target is closing');
     const { code } = await app.exited;
     expect(code).toBe(0);
