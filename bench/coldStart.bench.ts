@@ -5,6 +5,9 @@
 // "Ready" and Chromium's launch to an empty page (the core starts the two side
 // by side, so it never needs their sum). Goal: within 300 ms of that limit, for
 // a first start (no data folder) and a second one (the folder the first left).
+// Both show the first-run card, which a headless start never gets past; so the
+// starts of a user past the first run follow in the same folder: one who has
+// chosen the language (the login page) and a returning guest (the calendar).
 //
 // The window is driven over a pipe that nothing else can reach; to read its
 // paint timing, the benchmark gives the core a Chromium wrapper that also opens
@@ -17,6 +20,9 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium, launchChromium } from '../core/platform/chromium.js';
 import { MAIN_PROFILE_FOLDER } from '../core/platform/chromiumWindows.js';
+import { SettingsFile } from '../core/service/settingsFile.js';
+import { tutorialDoneKey } from '../core/service/tutorialDone.js';
+import { COMMON_STORE_KEY } from '../share/enum/storeKey.enum.js';
 import { bundleCore, bundleEntry } from '../scripts/bundleCore.mjs';
 import { ensureBuilt, serverEntry } from '../test/e2e/appProcess.js';
 
@@ -106,6 +112,21 @@ interface StartTimes {
   paint: number;
 }
 
+const GUEST_ID = 'guest-bench';
+
+/** Stores in `home`'s data folder what the first-run card and a guest's sign-in store, as the core keeps them. */
+async function pastFirstRun(home: string, as: 'signedOut' | 'guest'): Promise<void> {
+  const folder = join(home, 'Veltrin-Desktop');
+  const common = await SettingsFile.open(join(folder, 'config'));
+  await common.set(COMMON_STORE_KEY.HOLIDAY_COUNTRY, 'KR');
+  await common.set(COMMON_STORE_KEY.LANGUAGE, 'ko');
+  await common.set(COMMON_STORE_KEY.IS_LANGUAGE_SELECTED, true);
+  if (as === 'guest') {
+    await common.set(COMMON_STORE_KEY.GUEST, { userId: GUEST_ID, isLoggedIn: true });
+    await (await SettingsFile.open(join(folder, 'config.diary'))).set(tutorialDoneKey(GUEST_ID), true);
+  }
+}
+
 async function coldStartMs(home: string): Promise<StartTimes> {
   const wrapper = chromiumWithDebugPort(home);
   const portFile = join(home, 'Veltrin-Desktop', MAIN_PROFILE_FOLDER, 'DevToolsActivePort');
@@ -168,6 +189,8 @@ const server: number[] = [];
 const browser: number[] = [];
 const first: StartTimes[] = [];
 const second: StartTimes[] = [];
+const signedOut: StartTimes[] = [];
+const guest: StartTimes[] = [];
 for (let run = 0; run < RUNS; run += 1) {
   server.push(await serverReadyMs());
   browser.push(await chromiumEmptyPageMs());
@@ -175,6 +198,12 @@ for (let run = 0; run < RUNS; run += 1) {
   try {
     first.push(await coldStartMs(home));
     second.push(await coldStartMs(home));
+    await pastFirstRun(home, 'signedOut');
+    signedOut.push(await coldStartMs(home));
+    await pastFirstRun(home, 'guest');
+    // The guest's diary is made on its first start; the figure is its second.
+    await coldStartMs(home);
+    guest.push(await coldStartMs(home));
   } finally {
     rmSync(home, { recursive: true, force: true });
   }
@@ -192,6 +221,8 @@ let missed = 0;
 for (const [label, starts] of [
   ['first start to first contentful paint', first],
   ['second start (data folder present)', second],
+  ['past the first run, signed out (login page)', signedOut],
+  ['a returning guest (calendar)', guest],
 ] as const) {
   const series = starts.map((start) => start.total);
   const met = median(series) <= limit + GOAL_MS;
