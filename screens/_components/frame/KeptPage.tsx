@@ -1,6 +1,6 @@
 'use client';
 
-import { Activity, Fragment, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Activity, Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import styles from './AppLayout.module.css';
 
 const dayOf = (date: Date): string => date.toDateString();
@@ -13,18 +13,7 @@ const dayOf = (date: Date): string => date.toDateString();
  * refresh when it shows again. It is built again only on a visit on another
  * day than the last, since its "today" is taken while it draws.
  */
-export function KeptPage({
-  route,
-  isShown,
-  columnTop,
-  children,
-}: {
-  route: string;
-  isShown: boolean;
-  /** Where the page's column is scrolled to, as its last scroll event told. */
-  columnTop: RefObject<number>;
-  children: ReactNode;
-}) {
+export function KeptPage({ route, isShown, children }: { route: string; isShown: boolean; children: ReactNode }) {
   const wrapper = useRef<HTMLDivElement>(null);
   // Where its column was scrolled to while it showed: the column is shared with
   // the other routes, so a visit puts it back as it was left.
@@ -40,15 +29,13 @@ export function KeptPage({
   useLayoutEffect(() => {
     const column = wrapper.current?.parentElement;
     if (!isShown || !column) return undefined;
-    // Only when it differs: setting it lays the page out at once, before the
-    // frame would, and a column already in place needs no such wait.
-    if (columnTop.current !== scrollTop.current) column.scrollTop = scrollTop.current;
+    column.scrollTop = scrollTop.current;
     const onScroll = (): void => {
       scrollTop.current = column.scrollTop;
     };
     column.addEventListener('scroll', onScroll, { passive: true });
     return () => column.removeEventListener('scroll', onScroll);
-  }, [isShown, day, columnTop]);
+  }, [isShown, day]);
 
   return (
     <div ref={wrapper} className={styles.keptPage} data-kept-page={route} data-kept-shown={isShown} inert={!isShown}>

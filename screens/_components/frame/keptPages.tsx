@@ -1,7 +1,7 @@
 'use client';
 
 import { usePathname } from 'next/navigation';
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { KeptPage } from './KeptPage.js';
 
 /** The two columns of the frame a route draws into. */
@@ -52,28 +52,14 @@ export function KeptRoute({ route, panel, children }: { route: string; panel: Fr
   return kept ? null : children;
 }
 
-/**
- * The kept pages of one column, each shown only while its route is the one in
- * the address. `column` is the column's element, whose scroll it follows from
- * the frame's start.
- */
-export function KeptPages({ panel, column }: { panel: FramePanel; column: RefObject<HTMLElement | null> }) {
+/** The kept pages of one column, each shown only while its route is the one in the address. */
+export function KeptPages({ panel }: { panel: FramePanel }) {
   const kept = useContext(KeptPagesContext);
   const pathname = usePathname();
-  const columnTop = useRef(0);
-  useEffect(() => {
-    const element = column.current;
-    if (!element) return undefined;
-    const onScroll = (): void => {
-      columnTop.current = element.scrollTop;
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }, [column]);
   if (!kept) return null;
   return [...kept.routes].map(([route, pages]) =>
     pages[panel] === undefined ? null : (
-      <KeptPage key={route} route={route} isShown={pathname === route} columnTop={columnTop}>
+      <KeptPage key={route} route={route} isShown={pathname === route}>
         {pages[panel]}
       </KeptPage>
     ),
