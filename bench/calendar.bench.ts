@@ -3,8 +3,7 @@
 // - four slots moved to months not loaded yet, against four bare month calls;
 // - four slots moved back to loaded months, against the same four bare calls;
 // - that move back with the United States' holidays, against no holidays;
-// - the calendar page shown again with its history graph, against a bare twelve-month history call
-//   (its first visit of a page load is printed beside it).
+// - the calendar page drawn with its history graph, against a bare twelve-month history call.
 // The slot moves and their bare reference are timed alike: each starts on a
 // quiet page (the leftovers of one measure, such as the months beside the
 // shown ones still arriving, are not billed to the next), and each ends once
@@ -33,13 +32,7 @@ function median(values: number[]): number {
 
 // The root project has no DOM types; what the page-side timers read.
 interface PageDom {
-  document: {
-    querySelectorAll(selector: string): ArrayLike<{
-      getAttribute(name: string): string | null;
-      checkVisibility(): boolean;
-      querySelectorAll(selector: string): ArrayLike<{ hasAttribute(name: string): boolean }>;
-    }>;
-  };
+  document: { querySelectorAll(selector: string): ArrayLike<{ getAttribute(name: string): string | null; querySelectorAll(selector: string): ArrayLike<{ hasAttribute(name: string): boolean }> }> };
   performance: { now(): number };
   requestAnimationFrame(callback: () => void): void;
   requestIdleCallback(callback: () => void, options: { timeout: number }): void;
@@ -161,54 +154,43 @@ async function measureMoves(page: Page, firstYear: number, bareYear: number): Pr
 }
 
 /**
- * From the timeline, the milliseconds until the calendar's graph is drawn and
- * shown (with the slot and side panel beside it), after the frame that shows
- * it. Shown counts: the frame keeps a visited calendar hidden in the page.
- */
-function timeCalendarVisit(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const g = globalThis as unknown as PageDom;
-    const drawn = (): boolean => {
-      const graph = Array.from(g.document.querySelectorAll('[data-history-columns]')).find((element) => element.checkVisibility());
-      return Number(graph?.getAttribute('data-history-columns')) >= 53 && graph!.querySelectorAll('[data-level]:not([data-days=""])').length > 0;
-    };
-    const link = g.document.querySelectorAll('nav a[href="/calendar"]')[0] as unknown as { click(): void };
-    const start = g.performance.now();
-    link.click();
-    return new Promise<number>((resolve) => {
-      const afterRendering = (): void => {
-        const channel = new g.MessageChannel();
-        channel.port1.onmessage = () => resolve(g.performance.now() - start);
-        channel.port2.postMessage(0);
-      };
-      const observer = new g.MutationObserver(() => {
-        if (!drawn()) return;
-        observer.disconnect();
-        g.requestAnimationFrame(afterRendering);
-      });
-      observer.observe(g.document, { subtree: true, childList: true, attributes: true });
-    });
-  });
-}
-
-async function toTimeline(page: Page): Promise<void> {
-  await page.locator('nav a[href="/timeline"]').click();
-  await page.waitForURL('**/timeline');
-}
-
-/**
- * Rounds of: from the timeline, the calendar page shown again with its slot,
- * side panel and graph; and a bare twelve-month history call. Both start on a
- * quiet page (the timeline still drawing its first pages is not the
- * calendar's cost) and end after the frame that shows their result.
+ * Rounds of: from the timeline, the calendar page mounted with its slot, side
+ * panel and graph; and a bare twelve-month history call. Both start on a quiet
+ * page (the timeline still drawing its first pages is not the calendar's
+ * cost) and end after the frame that shows their result.
  */
 async function measureGraph(page: Page): Promise<{ drawn: number[]; bare: number[] }> {
   await page.locator('[data-view-count="1"]').first().click();
   const result = { drawn: [] as number[], bare: [] as number[] };
   for (let round = 0; round < ROUNDS; round += 1) {
-    await toTimeline(page);
+    await page.locator('nav a[href="/timeline"]').click();
+    await page.waitForURL('**/timeline');
     await quiet(page);
-    result.drawn.push(await timeCalendarVisit(page));
+    result.drawn.push(
+      await page.evaluate(() => {
+        const g = globalThis as unknown as PageDom;
+        const drawn = (): boolean => {
+          const columns = Number(g.document.querySelectorAll('[data-history-columns]')[0]?.getAttribute('data-history-columns'));
+          return columns >= 53 && g.document.querySelectorAll('[data-history-columns] [data-level]:not([data-days=""])').length > 0;
+        };
+        const link = g.document.querySelectorAll('nav a[href="/calendar"]')[0] as unknown as { click(): void };
+        const start = g.performance.now();
+        link.click();
+        return new Promise<number>((resolve) => {
+          const afterRendering = (): void => {
+            const channel = new g.MessageChannel();
+            channel.port1.onmessage = () => resolve(g.performance.now() - start);
+            channel.port2.postMessage(0);
+          };
+          const observer = new g.MutationObserver(() => {
+            if (!drawn()) return;
+            observer.disconnect();
+            g.requestAnimationFrame(afterRendering);
+          });
+          observer.observe(g.document, { subtree: true, childList: true, attributes: true });
+        });
+      }),
+    );
     await quiet(page);
     result.bare.push(
       await page.evaluate(async () => {
@@ -227,22 +209,6 @@ async function measureGraph(page: Page): Promise<{ drawn: number[]; bare: number
     );
   }
   return result;
-}
-
-/** Rounds of the first visit of a page load: the page reloaded on the timeline, then the calendar built with its slot, panel and graph. */
-async function measureFirstVisit(page: Page): Promise<number[]> {
-  const times: number[] = [];
-  await toTimeline(page);
-  for (let round = 0; round < ROUNDS; round += 1) {
-    await page.reload();
-    await page.locator('nav a[href="/calendar"]').waitFor();
-    await definePageHelpers(page);
-    await quiet(page);
-    times.push(await timeCalendarVisit(page));
-    // The last round leaves the page on the calendar.
-    if (round < ROUNDS - 1) await toTimeline(page);
-  }
-  return times;
 }
 
 interface Figure {
@@ -267,8 +233,6 @@ try {
   figures.push({ name: 'four slots to months not loaded', ours: median(none.uncached), reference: bare, limit: 1.5, reference_name: '4 bare month calls' });
   figures.push({ name: 'four slots back to loaded months', ours: median(none.cached), reference: bare, limit: 0.25, reference_name: '4 bare month calls' });
   const graph = await measureGraph(window.page);
-  const first = await measureFirstVisit(window.page);
-  spreads.push(`calendar shown again ${spread(graph.drawn)}`, `first visit of a page load (no goal) median ${median(first).toFixed(1)}, ${spread(first)}`);
   figures.push({ name: 'calendar page with its graph', ours: median(graph.drawn), reference: median(graph.bare), limit: 2, reference_name: 'bare 12-month history' });
 
   // The same moves with a holiday country: its days are looked up in every render.

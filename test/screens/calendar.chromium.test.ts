@@ -33,17 +33,7 @@ afterAll(async () => {
 /** Monday 21 December 2026, morning in Seoul. */
 const DEC_21 = '2026-12-21T10:00:00+09:00';
 
-/** What the checks query of the page itself. */
-interface PageQuery {
-  document: {
-    querySelector(selector: string): unknown;
-    querySelectorAll(selector: string): ArrayLike<{ checkVisibility(): boolean; getAttribute(name: string): string | null }>;
-    activeElement: { closest(selector: string): unknown } | null;
-  };
-}
-
 interface OpenCalendar {
-  viewport?: { width: number; height: number };
   entries?: EntryFacts[];
   now?: string;
   language?: 'ko' | 'en';
@@ -60,7 +50,6 @@ async function openCalendar(options: OpenCalendar = {}): Promise<ScreenPage> {
   const screen = await harness.open('/calendar', {
     now: options.now ?? DEC_21,
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
-    ...(options.viewport ? { viewport: options.viewport } : {}),
     fixtures: {
       checkAuthState: AUTH.guest,
       getLanguageState: languageChosen(language, options.holidayCountry),
@@ -644,112 +633,6 @@ describe('the tutorial history graph in New York', () => {
     }
     // 15 February 2027 back to 31 January 2025 takes 25 months.
     expect((await screen.calls('getDiariesHistory')).map((call) => call.args).at(-1)).toEqual([25]);
-    expect(screen.pageErrors).toEqual([]);
-    await screen.close();
-  });
-});
-
-describe('kept between visits', () => {
-  const entries: EntryFacts[] = [daily('snow', '2026-12-03', { title: 'Snow' }), daily('xmas', '2026-12-25', { title: 'Christmas' })];
-  // Elements of the slot, the graph and the panel: marked, they tell a page shown again from one built again.
-  const BUILT = ['[data-slot="0"]', '[data-history-columns]', '[data-tutorial-guide="calendar-stats"]'];
-  const markBuilt = (page: Page) =>
-    page.evaluate((selectors) => {
-      for (const selector of selectors) ((globalThis as unknown as PageQuery).document.querySelector(selector) as { kept?: boolean }).kept = true;
-    }, BUILT);
-  const stillBuilt = (page: Page) =>
-    page.evaluate((selectors) => selectors.map((selector) => ((globalThis as unknown as PageQuery).document.querySelector(selector) as { kept?: boolean } | null)?.kept === true), BUILT);
-  /** The tour anchors that are drawn, as the tours look for them. */
-  const drawnGuides = (page: Page) =>
-    page.evaluate(() =>
-      Array.from((globalThis as unknown as PageQuery).document.querySelectorAll('[data-tutorial-guide]'))
-        .filter((el) => el.checkVisibility())
-        .map((el) => el.getAttribute('data-tutorial-guide')),
-    );
-  const go = async (page: Page, route: 'timeline' | 'calendar') => {
-    await page.locator(`nav a[href="/${route}"]`).click();
-    await page.waitForURL(`**/${route}`);
-  };
-  const mainScroll = (page: Page) => page.locator('main[data-panel="main"]').evaluate((el) => (el as unknown as { scrollTop: number }).scrollTop);
-
-  it('shows the same page on a return; meanwhile hidden, out of reach and asking nothing, its previews emptied; a change made elsewhere shows on return', async () => {
-    const screen = await openCalendar({ entries });
-    const { page } = screen;
-    await page.locator('[data-view-count="2"]').first().click();
-    await expect.poll(() => slotMonths(page)).toEqual(['2026-12', '2027-1']);
-    await page.locator('[data-tutorial-guide="calendar-stats"]').waitFor();
-    await page.locator('[data-history-columns]').waitFor();
-    await day(page, 0, '2026-12-3').hover();
-    await day(page, 0, '2026-12-3').locator('.previewButton').click();
-    await page.locator('[data-preview-card="snow"]').waitFor();
-    await markBuilt(page);
-    const calendarGuides = await drawnGuides(page);
-    expect(calendarGuides).toEqual(expect.arrayContaining(['calendar-instance', 'history-graph', 'calendar-stats', 'calendar-filter-chips']));
-
-    await go(page, 'timeline');
-    expect(await page.locator('[data-kept-page="/calendar"]').evaluateAll((els) => els.map((el) => (el as unknown as { inert: boolean }).inert))).toEqual([true, true]);
-    // Not drawn (no box, so no layout), and no anchor of the calendar left for a tour: the panel's chips are the timeline's own.
-    expect(await page.locator('[data-kept-page="/calendar"] [data-slot="0"]').boundingBox()).toBeNull();
-    const timelineGuides = await drawnGuides(page);
-    expect(timelineGuides.filter((guide) => calendarGuides.includes(guide))).toEqual(['calendar-filter-chips']);
-    expect(await page.locator('[data-kept-page="/calendar"] [data-tutorial-guide="calendar-filter-chips"]').count()).toBe(1);
-    // The keyboard never reaches it.
-    for (let i = 0; i < 25; i += 1) {
-      await page.keyboard.press('Tab');
-      expect(await page.evaluate(() => (globalThis as unknown as PageQuery).document.activeElement?.closest('[data-kept-page]') ?? null)).toBeNull();
-    }
-    // A change written while the calendar is away: it asks for nothing while hidden, and draws it on return.
-    const monthsAsked = (await monthCalls(screen)).length;
-    await screen.answer('getDiarySummariesByMonth', diaryFixtures([...entries, daily('new', '2026-12-10', { title: 'New' })]).getDiarySummariesByMonth);
-    await screen.push('deltaSync:completed');
-    await page.waitForTimeout(300);
-    expect((await monthCalls(screen)).length).toBe(monthsAsked);
-
-    await go(page, 'calendar');
-    expect(await stillBuilt(page)).toEqual([true, true, true]);
-    expect(await slotMonths(page)).toEqual(['2026-12', '2027-1']);
-    expect(await page.locator('[data-kept-page="/calendar"]').evaluateAll((els) => els.map((el) => (el as unknown as { inert: boolean }).inert))).toEqual([false, false]);
-    expect(await page.locator('[data-preview-card]').count()).toBe(0);
-    await expect.poll(() => day(page, 0, '2026-12-10').getAttribute('data-level')).toBe('1');
-    expect(await drawnGuides(page)).toEqual(expect.arrayContaining(calendarGuides));
-    expect(screen.pageErrors).toEqual([]);
-    await screen.close();
-  });
-
-  it('follows back and forward with its scroll position and without asking again, and is built again on a visit on a new day', async () => {
-    const screen = await openCalendar({ entries, viewport: { width: 1280, height: 600 } });
-    const { page } = screen;
-    await page.locator('[data-view-count="4"]').first().click();
-    await expect.poll(() => page.locator('[data-slot]').count()).toBe(4);
-    await page.locator('[data-history-columns]').waitFor();
-    await page.locator('main[data-panel="main"]').evaluate((el) => ((el as unknown as { scrollTop: number }).scrollTop = 200));
-    await expect.poll(() => mainScroll(page)).toBe(200);
-    await markBuilt(page);
-    const asked = (await screen.calls()).length;
-
-    await go(page, 'timeline');
-    expect(await mainScroll(page)).toBe(0);
-    await page.goBack();
-    await page.waitForURL('**/calendar');
-    expect(await stillBuilt(page)).toEqual([true, true, true]);
-    expect(await mainScroll(page)).toBe(200);
-    await page.goForward();
-    await page.waitForURL('**/timeline');
-    expect(await page.locator('[data-kept-page="/calendar"] [data-slot="0"]').boundingBox()).toBeNull();
-    await page.goBack();
-    await page.waitForURL('**/calendar');
-    expect(await page.locator('[data-slot]').count()).toBe(4);
-    // Nothing the calendar shows was asked again (the timeline asked for its own pages).
-    expect((await screen.calls()).slice(asked).map((call) => call.name).filter((name) => name !== 'getDiaryTimelines')).toEqual([]);
-
-    // Its "today" was taken when it was drawn: the next day's visit draws it anew.
-    await go(page, 'timeline');
-    await screen.context.clock.setFixedTime(new Date('2026-12-22T10:00:00+09:00'));
-    await go(page, 'calendar');
-    expect(await stillBuilt(page)).toEqual([false, false, false]);
-    await expect.poll(() => day(page, 0, '2026-12-22').locator('[class*="today"]').count()).toBe(1);
-    expect(await day(page, 0, '2026-12-21').locator('[class*="today"]').count()).toBe(0);
-    expect(await page.locator('[data-slot]').count()).toBe(4);
     expect(screen.pageErrors).toEqual([]);
     await screen.close();
   });

@@ -9,7 +9,7 @@ import { tourPageHtml } from './tour/tourPage.js';
 interface TourHandle {
   RESUME_AT_LAST_STEP: number;
   store: { getState(): Record<string, unknown> & { startTutorial(type?: string, index?: number): void } };
-  start(type: string, count: number, interactiveAt?: number[], selectors?: string[]): void;
+  start(type: string, count: number, interactiveAt?: number[]): void;
   activeIndex(): number | null;
 }
 declare const window: { __tour: TourHandle; clicked: string[] };
@@ -135,32 +135,6 @@ describe('tour builder', () => {
     await next(4);
     expect(await counter()).toBe('6 / 6');
     expect(warnings.some((text) => text.startsWith('[튜토리얼] 대상 요소를 찾지 못했습니다:'))).toBe(true);
-    const box = (await page.locator('.driver-popover').boundingBox())!;
-    expect(Math.abs(box.x + box.width / 2 - 600)).toBeLessThan(30);
-    expect(Math.abs(box.y + box.height / 2 - 400)).toBeLessThan(30);
-  });
-
-  it('points only at drawn elements: a hidden copy of a target earlier in the page is passed over, a target only hidden is missing', async () => {
-    // As a page the frame keeps hidden holds its anchors: first in the page, inside an inert wrapper whose page is display: none.
-    await page.evaluate(() => {
-      const doc = globalThis as unknown as { document: { createElement(tag: string): { innerHTML: string }; body: { prepend(node: unknown): void } } };
-      const shown = doc.document.createElement('div');
-      shown.innerHTML = '<button data-guide="both" id="drawn" style="margin: 300px 0 0 500px">drawn</button>';
-      doc.document.body.prepend(shown);
-      const kept = doc.document.createElement('div');
-      kept.innerHTML = '<div inert style="display: contents"><section style="display: none"><button data-guide="both">hidden</button><button data-guide="hidden">hidden only</button></section></div>';
-      doc.document.body.prepend(kept);
-    });
-    await page.evaluate(() => window.__tour.start('calendar', 2, [], ['[data-guide="both"]', '[data-guide="hidden"]']));
-    expect(await page.locator('#drawn').getAttribute('class')).toContain('driver-active-element');
-    const target = (await page.locator('#drawn').boundingBox())!;
-    const popover = (await page.locator('.driver-popover').boundingBox())!;
-    // Placed at the drawn button (side "bottom"), not at the top left corner where a hidden element reports its box.
-    expect(popover.y).toBeGreaterThan(target.y + target.height - 1);
-    expect(Math.abs(popover.x + popover.width / 2 - (target.x + target.width / 2))).toBeLessThan(popover.width);
-
-    await next();
-    expect(warnings.some((text) => text.includes('[data-guide="hidden"]'))).toBe(true);
     const box = (await page.locator('.driver-popover').boundingBox())!;
     expect(Math.abs(box.x + box.width / 2 - 600)).toBeLessThan(30);
     expect(Math.abs(box.y + box.height / 2 - 400)).toBeLessThan(30);

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { KeptPagesProvider } from './keptPages.js';
 import { LeftPanel } from './LeftPanel.js';
 import { MainPanel } from './MainPanel.js';
 import { RightPanel } from './RightPanel.js';
@@ -10,11 +9,9 @@ export function AppLayout({ children, rightPanel }: { children: ReactNode; right
   return (
     <div className={styles.wrapper}>
       <div className={styles.row}>
-        <KeptPagesProvider>
-          <LeftPanel />
-          <MainPanel>{children}</MainPanel>
-          <RightPanel>{rightPanel}</RightPanel>
-        </KeptPagesProvider>
+        <LeftPanel />
+        <MainPanel>{children}</MainPanel>
+        <RightPanel>{rightPanel}</RightPanel>
       </div>
     </div>
   );

@@ -4,7 +4,6 @@ import { X } from 'lucide-react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { TutorialFooter } from './TutorialFooter.js';
-import { tourTarget } from './tourTarget.js';
 import { NO_INTERACTION_CLASS, RESUME_AT_LAST_STEP, type TutorialDriver, type TutorialType } from './tutorialTypes.js';
 
 export interface TutorialStep {
@@ -51,11 +50,8 @@ function toKitStep(step: TutorialStep): DriveStep {
   // The kit knows no "over" side: it is its placement without a side. A step
   // without a target takes no side at all, so the kit centres it.
   const placement = step.element === undefined ? {} : { ...(side && side !== 'over' ? { side } : {}), ...(align ? { align } : {}) };
-  const selector = step.element;
   return {
-    // Looked up as the kit shows the step, among the drawn elements only; none
-    // found is the kit's own missing target (its popover in the middle).
-    ...(selector !== undefined ? { element: () => tourTarget(selector) as Element } : {}),
+    ...(step.element !== undefined ? { element: step.element } : {}),
     popover: { title: step.popover.title, description: step.popover.description, ...placement },
     ...(step.allowPageInteraction ? { allowPageInteraction: true } : {}),
   };
@@ -159,9 +155,9 @@ export function startTutorialDriver(options: TutorialDriverOptions): TutorialDri
     allowClose: false,
     doneBtnText: options.doneBtnLabel,
     steps: options.steps.map(toKitStep),
-    onHighlightStarted: (element, _step, { index }) => {
+    onHighlightStarted: (element, step) => {
       if (!element) {
-        console.warn('[튜토리얼] 대상 요소를 찾지 못했습니다:', options.steps[index ?? 0]?.element);
+        console.warn('[튜토리얼] 대상 요소를 찾지 못했습니다:', step.element);
         return;
       }
       scrollTarget(element);

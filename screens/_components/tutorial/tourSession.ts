@@ -1,5 +1,4 @@
 import type { TutorialDriverOptions } from './startTutorialDriver.js';
-import { tourTarget } from './tourTarget.js';
 import type { TutorialDriver, TutorialType } from './tutorialTypes.js';
 import { useTutorialStore } from './useTutorialStore.js';
 
@@ -19,7 +18,7 @@ export interface TourSession {
   readonly isEnded: boolean;
   later: (work: () => void, ms: number) => void;
   nextFrame: (work: () => void) => void;
-  /** Runs `then` once `selector` matches a drawn element, or after about five seconds regardless; a second wait while one runs is ignored. */
+  /** Runs `then` once `selector` matches, or after about five seconds regardless; a second wait while one runs is ignored. */
   waitFor: (selector: string, then: () => void) => void;
   /** Drops a stale wait flag (a start after a tour that ended mid-wait). */
   resetWait: () => void;
@@ -76,7 +75,7 @@ export function createTourSession(type: TutorialType, navigate: (path: string) =
       let polls = 0;
       const poll = (): void => {
         polls += 1;
-        if (tourTarget(selector) !== null || polls > MAX_POLLS) {
+        if (document.querySelector(selector) !== null || polls > MAX_POLLS) {
           isWaiting = false;
           then();
           return;

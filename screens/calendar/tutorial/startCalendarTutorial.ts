@@ -2,7 +2,6 @@ import { useCalendarStore } from '../../_lib/stores/useCalendarStore.js';
 import { useDiaryModalStore } from '../../_lib/stores/useDiaryModalStore.js';
 import { startTutorialDriver, type TutorialStep } from '../../_components/tutorial/startTutorialDriver.js';
 import type { TourSession } from '../../_components/tutorial/tourSession.js';
-import { tourTarget } from '../../_components/tutorial/tourTarget.js';
 import { NO_INTERACTION_CLASS, type TutorialDriver } from '../../_components/tutorial/tutorialTypes.js';
 import type { TourTexts } from '../../_components/tutorial/tourTexts.js';
 
@@ -51,7 +50,7 @@ function closeDialog(): void {
 }
 
 function sampleCell(): HTMLElement | null {
-  return tourTarget(guide('day-cell-with-diary')) ?? tourTarget(guide('day-cell'));
+  return document.querySelector<HTMLElement>(guide('day-cell-with-diary')) ?? document.querySelector<HTMLElement>(guide('day-cell'));
 }
 
 /** The calendar's tour: the month, an entry opened in the editor and walked through, the panel and the graph. */

@@ -50,10 +50,10 @@ createRoot(document.getElementById('root')!).render(<Page />);
 
 let current: TutorialDriver | undefined;
 
-/** Steps on the four targets in turn (or on `selectors`), and one without a target. */
-function steps(count: number, interactiveAt: number[], selectors?: string[]): TutorialStep[] {
+/** Steps on the four targets in turn, and one without a target. */
+function steps(count: number, interactiveAt: number[]): TutorialStep[] {
   return Array.from({ length: count }, (_, i) => ({
-    ...(selectors ? { element: selectors[i]! } : i === count - 1 && count > 4 ? {} : { element: `#target-${i % 4}` }),
+    ...(i === count - 1 && count > 4 ? {} : { element: `#target-${i % 4}` }),
     popover: { title: `Step ${i}`, description: `<p>About step <b>${i}</b></p>`, side: i % 2 === 0 ? ('bottom' as const) : ('over' as const) },
     ...(interactiveAt.includes(i) ? { allowPageInteraction: true } : {}),
   }));
@@ -63,11 +63,11 @@ Object.assign(window, {
   __tour: {
     RESUME_AT_LAST_STEP,
     store: useTutorialStore,
-    start(type: TutorialType, count: number, interactiveAt: number[] = [], selectors?: string[]) {
+    start(type: TutorialType, count: number, interactiveAt: number[] = []) {
       const state = useTutorialStore.getState();
       current = startTutorialDriver({
         tutorialType: type,
-        steps: steps(count, interactiveAt, selectors),
+        steps: steps(count, interactiveAt),
         doneButtonText: 'Finish',
         doneBtnLabel: 'Done',
         pauseLabel: 'Pause',

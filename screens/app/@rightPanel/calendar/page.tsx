@@ -1,11 +1,6 @@
-import { KeptRoute } from '../../../_components/frame/keptPages.js';
 import { CalendarRightPanel } from '../../../rightPanel/CalendarRightPanel.js';
 
-// The calendar screen's side panel; kept by the frame with the calendar itself.
+// The calendar screen's side panel; drawn beside its page in the frame.
 export default function CalendarRightPanelPage() {
-  return (
-    <KeptRoute route="/calendar" panel="right">
-      <CalendarRightPanel />
-    </KeptRoute>
-  );
+  return <CalendarRightPanel />;
 }
