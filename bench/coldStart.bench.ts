@@ -127,13 +127,13 @@ async function pastFirstRun(home: string, as: 'signedOut' | 'guest'): Promise<vo
   }
 }
 
-async function coldStartMs(home: string): Promise<StartTimes> {
+async function coldStartMs(home: string, pagePort: number): Promise<StartTimes> {
   const wrapper = chromiumWithDebugPort(home);
   const portFile = join(home, 'Veltrin-Desktop', MAIN_PROFILE_FOLDER, 'DevToolsActivePort');
   rmSync(portFile, { force: true });
   const started = Date.now();
   const core = spawn(process.execPath, [bundleEntry, '--headless'], {
-    env: { ...process.env, XDG_CONFIG_HOME: home, CHROMIUM_PATH: wrapper, APP_ENV: 'prod', PORT: String(await freePort()) },
+    env: { ...process.env, XDG_CONFIG_HOME: home, XDG_CACHE_HOME: join(home, '.cache'), CHROMIUM_PATH: wrapper, APP_ENV: 'prod', PORT: String(pagePort) },
     stdio: 'ignore',
   });
   try {
@@ -195,15 +195,18 @@ for (let run = 0; run < RUNS; run += 1) {
   server.push(await serverReadyMs());
   browser.push(await chromiumEmptyPageMs());
   const home = mkdtempSync(join(tmpdir(), 'veltrin-bench-home-'));
+  // A user's page server keeps its port from start to start, and the
+  // browser's caches of the page's files are kept by address.
+  const pagePort = await freePort();
   try {
-    first.push(await coldStartMs(home));
-    second.push(await coldStartMs(home));
+    first.push(await coldStartMs(home, pagePort));
+    second.push(await coldStartMs(home, pagePort));
     await pastFirstRun(home, 'signedOut');
-    signedOut.push(await coldStartMs(home));
+    signedOut.push(await coldStartMs(home, pagePort));
     await pastFirstRun(home, 'guest');
     // The guest's diary is made on its first start; the figure is its second.
-    await coldStartMs(home);
-    guest.push(await coldStartMs(home));
+    await coldStartMs(home, pagePort);
+    guest.push(await coldStartMs(home, pagePort));
   } finally {
     rmSync(home, { recursive: true, force: true });
   }

@@ -49,7 +49,10 @@ export interface AppProcess {
 }
 
 export function startApp(args: string[], env: NodeJS.ProcessEnv, entry = coreEntry): AppProcess {
-  const child = spawn(process.execPath, [entry, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  // The browser keeps a profile's caches under XDG_CACHE_HOME: beside the
+  // test's own home, so that no two tests share them and none outlives its home.
+  const caches = env.XDG_CONFIG_HOME && !env.XDG_CACHE_HOME ? { XDG_CACHE_HOME: join(env.XDG_CONFIG_HOME, '.cache') } : {};
+  const child = spawn(process.execPath, [entry, ...args], { env: { ...process.env, ...caches, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   let text = '';
   const waiters = new Set<() => void>();
   const append = (chunk: Buffer): void => {
