@@ -3,9 +3,9 @@
 // held, the main windows' browser and the page server start in their own
 // processes, and the browser's driver loads meanwhile and then takes the
 // running browser over. The main window opens once the server serves and the
-// browser runs; once its page request has been let through, the core loads and
-// registers what the screens call on (a page that calls sooner waits), and the
-// update check starts. Quitting stops the page server before the process ends.
+// browser runs; then the core loads and registers what the screens call on (a
+// page that calls sooner waits), and the update check starts. Quitting stops
+// the page server before the process ends.
 //
 // Only light modules are imported statically.
 import { setupFailure } from './setup.js';
@@ -37,8 +37,6 @@ export const START_ERROR_TITLE = 'Application Error';
 export const START_ERROR_TEXT = 'Failed to start the application. Please check the logs.';
 
 const HEADLESS_FLAG = '--headless';
-/** How long the operations wait for the main window's first page request before they load anyway. */
-const FIRST_DOCUMENT_WAIT_MS = 1000;
 
 function hasDisplay(): boolean {
   return process.platform !== 'linux' || Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
@@ -120,13 +118,13 @@ async function start(): Promise<void> {
     browserClosedByUser: () => windows.mainBrowserClosedByUser(),
   });
 
-  // The bridge's operations load once the main window's first page request is
-  // on its way to the page server: the page calls a few hundred milliseconds
-  // later, and a call that comes sooner waits for them. Until then the main
-  // thread is the driver's, whose exchanges with the booting browser decide
-  // when the page can load, and the interception's, which holds that request
-  // until the core has checked it; loading the operations' modules takes the
-  // main thread for hundreds of milliseconds.
+  // The bridge's operations load once the main window is loading its page: the
+  // page calls a few hundred milliseconds later, and a call that comes sooner
+  // waits for them. Until then the main thread is the driver's, whose
+  // exchanges with the booting browser decide when the page can load. They do
+  // not wait for the window's page request to be let through: that request
+  // then leaves about 10 ms sooner, but the first paint comes later, since it
+  // waits for the page's first calls and so for the operations.
   let windowOpened = (): void => undefined;
   const operations = new Promise<void>((resolve) => (windowOpened = resolve)).then(() => registerOperations(windows, system));
   operations.catch(() => undefined);
@@ -145,7 +143,6 @@ async function start(): Promise<void> {
       assertOwnPageServer(currentPort);
     }
     const window = await createMainWindow(currentPort);
-    await window.whenFirstDocumentLetThrough(FIRST_DOCUMENT_WAIT_MS);
     windowOpened();
     await operations;
     const updater = await import('./lib/autoUpdater.js');

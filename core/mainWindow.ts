@@ -8,7 +8,7 @@
 // port is known to be the new server's own; a server that ends again within a
 // minute ends the application with the "Load Error" box.
 import { pageBridgeSource } from './pageBridge.js';
-import type { ChromiumWindow, MainChromiumWindow, MainWindowOptions } from './platform/chromiumWindows.js';
+import type { ChromiumWindow, MainWindowOptions } from './platform/chromiumWindows.js';
 import { createLogger } from './lib/logger.js';
 import {
   isOwnPageServerListening,
@@ -30,7 +30,7 @@ export const RESTART_WINDOW_MS = 60_000;
 
 /** What the main window needs of the shell. */
 export interface MainWindowShell {
-  createMainWindow(options: MainWindowOptions): Promise<MainChromiumWindow>;
+  createMainWindow(options: MainWindowOptions): Promise<ChromiumWindow>;
   showErrorBox(title: string, content: string): void;
   quit(exitCode?: number): void;
   /** Whether the application is quitting, which stops the page server before the windows close. */
@@ -138,7 +138,7 @@ export function assertOwnPageServer(port: number): void {
  * Opens a main window on the page server at `port` and makes it the main
  * window. Resolves once the window exists; its page goes on loading.
  */
-export async function createMainWindow(port: number): Promise<MainChromiumWindow> {
+export async function createMainWindow(port: number): Promise<ChromiumWindow> {
   if (shell === null) throw new Error('The main window shell is not set up yet');
   const target = shell;
   if (!ownPageServer) shownPort = port;

@@ -40,15 +40,6 @@ export interface ChromiumWindow extends PlatformWindow {
   isFocused(): boolean;
 }
 
-export interface MainChromiumWindow extends ChromiumWindow {
-  /**
-   * Settles once the window's first page request has been let through to the
-   * page server (the core pauses it to check its address), once the window has
-   * closed, or after `timeoutMs` for a window that never asks for a page.
-   */
-  whenFirstDocumentLetThrough(timeoutMs: number): Promise<void>;
-}
-
 export interface MainWindowOptions {
   /** The page server: the only origin the window may show, and the only pages whose requests the bridge takes. */
   pageServer: PageServerGuard;
@@ -120,11 +111,9 @@ function isWebAddress(url: URL): boolean {
   return url.protocol === 'http:' || url.protocol === 'https:';
 }
 
-class Window implements MainChromiumWindow {
+class Window implements ChromiumWindow {
   readonly id = ++lastWindowId;
   private destroyed = false;
-  private firstDocumentLetThrough = false;
-  private readonly firstDocumentListeners = new Set<() => void>();
   private minimized = false;
   private focused = false;
   private title: string | null = null;
@@ -191,27 +180,6 @@ class Window implements MainChromiumWindow {
   onClosed(listener: () => void): () => void {
     this.closedListeners.add(listener);
     return () => this.closedListeners.delete(listener);
-  }
-
-  whenFirstDocumentLetThrough(timeoutMs: number): Promise<void> {
-    if (this.firstDocumentLetThrough || this.destroyed) return Promise.resolve();
-    return new Promise((resolve) => {
-      const settle = (): void => {
-        clearTimeout(timer);
-        this.firstDocumentListeners.delete(settle);
-        offClosed();
-        resolve();
-      };
-      const timer = setTimeout(settle, timeoutMs);
-      const offClosed = this.onClosed(settle);
-      this.firstDocumentListeners.add(settle);
-    });
-  }
-
-  markDocumentLetThrough(): void {
-    if (this.firstDocumentLetThrough) return;
-    this.firstDocumentLetThrough = true;
-    for (const listener of [...this.firstDocumentListeners]) listener();
   }
 
   async leavePage(): Promise<void> {
@@ -313,7 +281,7 @@ export class ChromiumWindowSystem implements WindowRegistry {
     return this.media;
   }
 
-  async createMainWindow(options: MainWindowOptions): Promise<MainChromiumWindow> {
+  async createMainWindow(options: MainWindowOptions): Promise<ChromiumWindow> {
     try {
       return await this.openMainWindow(options);
     } catch (error) {
@@ -339,7 +307,7 @@ export class ChromiumWindowSystem implements WindowRegistry {
     return browser !== null && !this.closing && (await browser.endedByItself(EXIT_SEEN_MS)) && !this.closing;
   }
 
-  private async openMainWindow(options: MainWindowOptions): Promise<MainChromiumWindow> {
+  private async openMainWindow(options: MainWindowOptions): Promise<ChromiumWindow> {
     const context = await this.ensureMainContext();
     // A browser left without its window by its user would only open a new one.
     if (this.firstPageClosedByUser()) throw new BrowserClosedError();
@@ -520,7 +488,6 @@ export class ChromiumWindowSystem implements WindowRegistry {
           return;
         }
         await session.send('Fetch.continueRequest', { requestId });
-        if (resourceType === 'Document' && frameId === mainFrameId) window.markDocumentLetThrough();
       };
       // A request of a page that went away meanwhile needs no answer.
       answer().catch(() => undefined);

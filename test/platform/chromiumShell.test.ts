@@ -27,7 +27,6 @@ const TEST_PAGE_BRIDGE = `(ipc) => Object.freeze({
   fail: () => ipc.invoke('fail'),
   missing: () => ipc.invoke('no-such-channel'),
   late: (value) => ipc.invoke('late', value),
-  early: () => ipc.invoke('early'),
   note: (...args) => ipc.send('note', ...args),
   on: (channel, callback) => ipc.on(channel, callback),
   pathOf: (file) => ipc.getPathForFile(file),
@@ -92,8 +91,6 @@ beforeAll(async () => {
     if (path === '/media')
       return '<img id="img" src="diary-image://image/pic-1"><video id="vid" muted preload="auto" src="diary-video://video/vid-1"></video>';
     if (path === '/file') return '<input type="file" id="pick">';
-    // As the screens' first calls do: at the top of the page, before anything else has loaded.
-    if (path === '/early') return "<script>window.early = window.coreBridge.early().then((v) => v, (e) => e.message)</script><p>early</p>";
     return undefined;
   });
 
@@ -252,43 +249,6 @@ describe('the bridge of a main window', () => {
     const message = await page(win).evaluate(`window.coreBridge.call(1).then(() => 'resolved', (e) => e.message)`);
     expect(message).toMatch(/refused \(origin .* is not the page server's\)/);
     expect(refusals().at(-1)?.data).toMatchObject({ channel: 'echo' });
-  });
-});
-
-describe('the first page of a main window', () => {
-  const settled = (promise: Promise<void>, withinMs: number): Promise<boolean> =>
-    Promise.race([promise.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), withinMs))]);
-
-  it('tells when its first page request was let through, and the page loads and calls the bridge before the handlers exist', async () => {
-    let registered = (): void => undefined;
-    bridge.holdRequestsUntil(new Promise<void>((resolve) => (registered = resolve)));
-    const window = await system.createMainWindow({ pageServer: uncheckedPageServer(pages.origin), pageBridgeSource: TEST_PAGE_BRIDGE });
-    try {
-      const letThrough = window.whenFirstDocumentLetThrough(60_000);
-      expect(await settled(letThrough, 200)).toBe(false);
-      const loading = window.loadURL(`${pages.origin}/early`);
-      await letThrough;
-      // The core's handlers load only now, as the operations do after the first page request.
-      await loading;
-      expect(await page(window).evaluate('document.body.textContent')).toBe('early');
-      bridge.handle('early', (event) => (event.sender === window ? 'answered' : 'another sender'));
-      registered();
-      expect(await page(window).evaluate('window.early')).toBe('answered');
-    } finally {
-      registered();
-      await window.close();
-    }
-  });
-
-  it('stops waiting for a window that never asks for a page, or that closes', async () => {
-    const idle = await system.createMainWindow({ pageServer: uncheckedPageServer(pages.origin), pageBridgeSource: TEST_PAGE_BRIDGE });
-    const started = Date.now();
-    await idle.whenFirstDocumentLetThrough(300);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-    const closing = idle.whenFirstDocumentLetThrough(60_000);
-    await idle.close();
-    expect(await settled(closing, 1000)).toBe(true);
-    expect(await settled(idle.whenFirstDocumentLetThrough(60_000), 50)).toBe(true);
   });
 });
 
