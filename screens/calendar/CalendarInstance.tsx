@@ -47,41 +47,37 @@ function whenIdle(work: () => void): () => void {
  * Every month stays laid out and painted in a layer of its own: the shown one
  * lies over the kept ones, which are transparent, hidden from assistive
  * technology and inert. Showing a kept month again changes the layers' order
- * and opacity and the grids' inertness, nothing that is laid out or painted.
- * The month that leaves turns inert and is unmounted once the page is idle:
- * making six weeks of cells inert, or taking them apart, is no part of showing
- * the next month. The tour finds its targets by selector, which a hidden month
- * would answer: while it runs the slot draws only the month it shows.
+ * and opacity and the grids' inertness, nothing that is laid out or painted;
+ * a month not kept is drawn in the grid of the least recently shown one, whose
+ * cells are updated rather than taken apart and built anew. The month that
+ * leaves turns inert once the page is idle: making six weeks of cells inert is
+ * no part of showing the next month. The tour finds its targets by selector,
+ * which a hidden month would answer: while it runs the slot draws only the
+ * month it shows.
  */
 function SlotGrids({ year, month, compact }: { year: number; month: number; compact: boolean }) {
   const isTutorial = useTutorialStore((state) => state.isTutorialMode);
   const current = monthIndex(year, month);
-  const limit = isTutorial ? 1 : KEPT_MONTHS;
   const [kept, setKept] = useState(() => keptMonthsOf(current));
   // The month shown until the last move, as long as it is not inert yet.
   const [leaving, setLeaving] = useState<number | null>(null);
-  const next = showMonth(kept, current, isTutorial ? 1 : KEPT_MONTHS + 1);
+  const next = showMonth(kept, current, isTutorial ? 1 : KEPT_MONTHS);
   if (next !== kept) {
     const previous = kept.recent[kept.recent.length - 1];
     setKept(next);
-    if (previous !== undefined && previous !== current) setLeaving(previous);
+    setLeaving(previous !== undefined && previous !== current && next.order.includes(previous) ? previous : null);
   }
-  const isSettled = next.order.length <= limit && leaving === null;
   useEffect(() => {
-    if (isSettled) return undefined;
-    return whenIdle(() =>
-      startTransition(() => {
-        setKept((now) => showMonth(now, now.recent[now.recent.length - 1]!, limit));
-        setLeaving(null);
-      }),
-    );
-  }, [isSettled, next, limit]);
+    if (leaving === null) return undefined;
+    return whenIdle(() => startTransition(() => setLeaving(null)));
+  }, [leaving]);
   return (
     <div className={styles.slotGrids}>
-      {next.order.map((m) => {
+      {next.order.map((m, place) => {
         const isShown = m === current;
         return (
-          <div key={m} className={isShown ? styles.shownGrid : styles.keptGrid} aria-hidden={isShown ? undefined : true} inert={!isShown && m !== leaving}>
+          // Keyed by place: a month that takes another's place redraws that grid.
+          <div key={place} className={isShown ? styles.shownGrid : styles.keptGrid} aria-hidden={isShown ? undefined : true} inert={!isShown && m !== leaving}>
             <CalendarGrid year={Math.floor(m / 12)} month={m % 12} compact={compact} />
           </div>
         );

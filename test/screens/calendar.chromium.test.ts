@@ -356,6 +356,8 @@ describe('slots', () => {
     const screen = await openCalendar({ fixtures });
     const { page } = screen;
     await page.waitForLoadState('networkidle');
+    // The panel draws its counts after the grids: the record starts once both are drawn.
+    await page.locator('[data-tutorial-guide="calendar-stats"]').waitFor({ state: 'attached' });
     // Every state the slot is drawn in, as each commit leaves it.
     await page.evaluate(() => {
       const g = globalThis as unknown as {
