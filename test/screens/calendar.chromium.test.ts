@@ -249,7 +249,14 @@ describe('what a cell, button or marker opens', () => {
         expect(await square.getAttribute('data-history-day')).toBe('2026-12-21');
         await page.keyboard.press('ArrowLeft');
         await page.keyboard.press('ArrowUp');
-        expect(await square.getAttribute('data-history-day')).toBe('2026-12-13');
+        await expect.poll(() => square.getAttribute('data-history-day')).toBe('2026-12-13');
+        // Two presses in one task, before the first is drawn: a day down and back up.
+        await square.evaluate((el) => {
+          const Key = (globalThis as unknown as { KeyboardEvent: new (type: string, init: object) => unknown }).KeyboardEvent;
+          for (const key of ['ArrowDown', 'ArrowUp']) (el as unknown as { dispatchEvent(event: unknown): void }).dispatchEvent(new Key('keydown', { key, bubbles: true }));
+        });
+        await expect.poll(() => square.getAttribute('data-history-day')).toBe('2026-12-13');
+        expect(await square.evaluate((el) => el === (globalThis as unknown as { document: { activeElement: unknown } }).document.activeElement)).toBe(true);
         await page.keyboard.press('Enter');
       },
       opens: { label: 'Daily entry', text: 'Sunday, December 13, 2026' },

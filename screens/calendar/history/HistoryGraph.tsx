@@ -32,7 +32,8 @@ export const DaySquares = memo(function DaySquares({ data }: { data: HistoryGrap
   const [isFocused, setFocused] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
   const indexOfDay = useMemo(() => new Map(layout.days.flatMap((d, i) => (d ? [[d.text, i] as const] : []))), [layout]);
-  const index = (active !== undefined ? indexOfDay.get(active) : undefined) ?? layout.lastVisible;
+  const indexOf = (text: string | undefined): number => (text !== undefined ? indexOfDay.get(text) : undefined) ?? layout.lastVisible;
+  const index = indexOf(active);
   const day = layout.days[index];
   const activate = (at: number): void => setActive(layout.days[at]?.text);
   const width = layout.columns * WEEK_PITCH_PX - (WEEK_PITCH_PX - SQUARE_PX);
@@ -45,10 +46,12 @@ export const DaySquares = memo(function DaySquares({ data }: { data: HistoryGrap
     if (under !== undefined) activate(under);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>): void => {
-    const next = squareAfterKey(layout, index, event.key);
-    if (next === undefined) return;
+    const { key } = event;
+    if (squareAfterKey(layout, index, key) === undefined) return;
     event.preventDefault();
-    activate(next);
+    // Stepped from the square the last press left, drawn yet or not: keys
+    // pressed faster than the page draws still move one step each.
+    setActive((current) => layout.days[squareAfterKey(layout, indexOf(current), key)!]?.text);
   };
   const openDay = ({ text, item }: SquareDay): void => {
     const [year, month, dayOfMonth] = text.split('-').map(Number) as [number, number, number];
