@@ -2,6 +2,7 @@
 
 import { CalendarDays, ChevronLeft, ChevronRight } from 'lucide-react';
 import { startTransition, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { useTranslations } from 'use-intl';
 import { countToLevel } from '../../share/util/diaryLimits.util.js';
 import { formatMonthLabel, formatYearLabel } from '../_components/dates/dateLabels.js';
@@ -69,7 +70,17 @@ function SlotGrids({ year, month, compact }: { year: number; month: number; comp
   }
   useEffect(() => {
     if (leaving === null) return undefined;
-    return whenIdle(() => startTransition(() => setLeaving(null)));
+    const cancel = whenIdle(() => startTransition(() => setLeaving(null)));
+    // A Tab pressed before then would stop on the month that left, unseen:
+    // it turns inert before the browser moves the focus.
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.key === 'Tab') flushSync(() => setLeaving(null));
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      cancel();
+      document.removeEventListener('keydown', onKeyDown, true);
+    };
   }, [leaving]);
   return (
     <div className={styles.slotGrids}>

@@ -354,6 +354,32 @@ describe('slots', () => {
     await screen.close();
   });
 
+  it('never lets Tab stop on the month a slot just left, even before the page has been idle', async () => {
+    const screen = await openCalendar({ entries: [daily('dec', '2026-12-03'), daily('jan', '2027-01-05')] });
+    const { page } = screen;
+    await day(page, 0, '2026-12-3').and(page.locator('[data-level]')).waitFor();
+    await page.waitForLoadState('networkidle');
+    // A page that is never idle: the month that leaves is not made inert by the idle pass.
+    await page.evaluate(() => Object.assign(globalThis, { requestIdleCallback: () => 0 }));
+    await slot(page, 0).getByRole('button', { name: 'Next month' }).click();
+    await day(page, 0, '2027-1-5').and(page.locator('[data-level]')).waitFor();
+    await slot(page, 0).getByRole('button', { name: 'Previous month' }).focus();
+    const stops: (string | null)[] = [];
+    for (let press = 0; press < 80; press += 1) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const active = (globalThis as unknown as { document: { activeElement: { closest(selector: string): El | null } | null } }).document.activeElement;
+          return active?.closest('[data-grid-month]')?.getAttribute('data-grid-month') ?? null;
+        }),
+      );
+    }
+    expect(stops).toContain('2027-1');
+    expect(stops).not.toContain('2026-12');
+    expect(screen.pageErrors).toEqual([]);
+    await screen.close();
+  });
+
   it('moves a slot when its new month has answered, drawing header and entries at once with the panel keeping its counts meanwhile; a month that does not answer shows empty after a short wait', async () => {
     const fixtures = diaryFixtures([daily('late', '2027-12-08')], { pendingMonth: [2028, 3] });
     const late = fixtures.getDiarySummariesByMonth.byArgs[JSON.stringify([{ year: 2027, month: 12 }])] as { value: unknown[] };
