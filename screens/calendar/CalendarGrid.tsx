@@ -24,9 +24,11 @@ import styles from './Calendar.module.css';
 const NO_ENTRIES: DiarySummaryResDto[] = [];
 
 // Stable, and only the month's own summary: the leading and trailing days
-// show no entries, so the months beside it loading redraw nothing.
-function ownMonthOf(results: UseQueryResult<MonthSummary>[]): MonthSummary | undefined {
-  return results[1]?.data;
+// show no entries, so the months beside it loading redraw nothing. `null`
+// once the month has failed, so that only a month still asked for is busy.
+function ownMonthOf(results: UseQueryResult<MonthSummary>[]): MonthSummary | null | undefined {
+  const own = results[1];
+  return own?.data ?? (own?.isError ? null : undefined);
 }
 
 /** The month before, the month itself and the month after (0-based months), as the grid's rows reach into them. */
@@ -126,7 +128,7 @@ export const CalendarGrid = memo(function CalendarGrid({ year, month, compact = 
   }, [hasActiveFilters, isMatched, weeklyMap]);
 
   return (
-    <div className={styles.grid} role="grid" data-grid-month={`${year}-${month + 1}`}>
+    <div className={styles.grid} role="grid" aria-busy={summary === undefined || undefined} data-grid-month={`${year}-${month + 1}`}>
       <div className={styles.weekdayRow} role="row">
         <span className={styles.weekdayCorner} />
         {WEEKDAY_KEYS.map((key) => (

@@ -62,6 +62,9 @@ async function openCalendar(options: OpenCalendar = {}): Promise<ScreenPage> {
   return screen;
 }
 
+/** Waits until every grid drawn has its own month's entries (a grid still waiting for them is `aria-busy`). */
+const monthsDrawn = (page: Page) => expect.poll(() => page.locator('[data-grid-month][aria-busy="true"]').count()).toBe(0);
+
 const slot = (page: Page, index: number) => page.locator(`[data-slot="${index}"]`);
 const slotMonths = (page: Page) => page.locator('[data-slot]').evaluateAll((els) => (els as unknown as El[]).map((el) => el.getAttribute('data-slot-month')));
 const day = (page: Page, index: number, date: string) => slot(page, index).locator(`[data-day-cell="${date}"]`);
@@ -190,6 +193,7 @@ describe('month grid', () => {
     const screen = await openCalendar(options);
     await expect.poll(() => screen.calls('getDiarySummariesByMonth').then((calls) => calls.length)).toBeGreaterThan(0);
     await screen.page.waitForLoadState('networkidle');
+    await monthsDrawn(screen.page);
     await check(screen.page);
     expect(screen.pageErrors).toEqual([]);
     await screen.close();
@@ -271,6 +275,7 @@ describe('what a cell, button or marker opens', () => {
   it.each(cases)('$name', async ({ now, act, opens }) => {
     const screen = await openCalendar({ entries, ...(now ? { now } : {}) });
     await screen.page.waitForLoadState('networkidle');
+    await monthsDrawn(screen.page);
     await act(screen.page);
     if ('id' in opens) {
       await expect.poll(async () => (await screen.calls('getDiaryById')).map((call) => call.args[0])).toEqual([opens.id]);
@@ -578,16 +583,18 @@ describe('previews, counts and chips', () => {
     await screen.close();
   });
 
-  it('shows nothing under the previews while a month loads, and the error text when one fails', async () => {
+  it('shows nothing under the previews while a month loads, and the error text when one fails; only the loading grid is busy', async () => {
     const loading = await openCalendar({ entries, pendingMonth: [2026, 12] });
     await loading.page.waitForLoadState('networkidle');
     expect(await loading.page.locator('[data-panel="right"] :is([data-tutorial-guide="calendar-stats"], [role="alert"])').count()).toBe(0);
+    expect(await slot(loading.page, 0).locator('[data-grid-month="2026-12"]').getAttribute('aria-busy')).toBe('true');
     await loading.close();
     const failing = await openCalendar({ entries, failMonth: [2026, 12] });
     const alert = failing.page.locator('[data-panel="right"] [role="alert"]');
     await alert.waitFor();
     expect(await alert.innerText()).toBe('Something went wrong while loading the data.');
     expect(await failing.page.locator('[data-tutorial-guide="calendar-stats"]').count()).toBe(0);
+    await monthsDrawn(failing.page);
     await failing.close();
   });
 });
