@@ -160,11 +160,12 @@ describe('documents', () => {
     expect(await card(screen, 'one').getByRole('button', { name: 'Expand' }).count()).toBe(0);
     expect(await rows('three').count()).toBe(1);
     expect(await rows('three').first().textContent()).toBe('Unknown file+2');
+    // The card redraws after the click's task: wait for the rows, not for the click.
     await card(screen, 'three').getByRole('button', { name: 'Expand' }).click();
-    expect(await rows('three').count()).toBe(3);
+    await expect.poll(() => rows('three').count()).toBe(3);
     expect(await rows('three').nth(1).textContent()).toBe('d2.pdf1.5 MB');
     await card(screen, 'three').getByRole('button', { name: 'Collapse' }).click();
-    expect(await rows('three').count()).toBe(1);
+    await expect.poll(() => rows('three').count()).toBe(1);
     await screen.close();
   });
 
