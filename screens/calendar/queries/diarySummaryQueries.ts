@@ -5,15 +5,25 @@ import type { DiarySummaryResDto } from '../../../share/dto/diarySummary.res.dto
 import { queryKeys } from '../../_lib/query/queryKeys.js';
 import { toMonthSummary, toYearlyAndMonthlySummaries, type MonthSummary } from './monthSummary.js';
 
-// One select function per month, kept for the page's life: the cache then
-// builds a month's lookups once for all of its 42 cells, headers and the panel.
+// One select function per month, kept for the page's life, and one summary
+// per answer: the cache runs a select for each of its subscribers (the slot's
+// header, the three grids that reach into the month, the panel), which then
+// share the lookups built once.
 const monthSelectors = new Map<string, (diaries: DiarySummaryResDto[]) => MonthSummary>();
+const summaries = new WeakMap<DiarySummaryResDto[], MonthSummary>();
 
 function selectMonth(year: number, month: number): (diaries: DiarySummaryResDto[]) => MonthSummary {
   const key = `${year}-${month}`;
   let select = monthSelectors.get(key);
   if (!select) {
-    select = (diaries) => toMonthSummary(year, month, diaries);
+    select = (diaries) => {
+      let summary = summaries.get(diaries);
+      if (!summary) {
+        summary = toMonthSummary(year, month, diaries);
+        summaries.set(diaries, summary);
+      }
+      return summary;
+    };
     monthSelectors.set(key, select);
   }
   return select;

@@ -22,8 +22,24 @@ function push<K>(map: Map<K, DiarySummaryResDto[]>, key: K, diary: DiarySummaryR
   else map.set(key, [diary]);
 }
 
+// A class, not a plain object: the query cache shares structure between a
+// result and the one before it by walking plain objects and arrays, which here
+// would walk and copy every entry of a month whenever a subscriber moves from
+// one month to another.
+class MonthLookups implements MonthSummary {
+  readonly dailyDiaryMap = new Map<number, DiarySummaryResDto[]>();
+  readonly weeklyDiaryMap = new Map<number, DiarySummaryResDto[]>();
+  readonly monthlyDiaryMap = new Map<number, DiarySummaryResDto[]>();
+
+  constructor(
+    readonly year: number,
+    readonly month: number,
+    readonly diaries: DiarySummaryResDto[],
+  ) {}
+}
+
 export function toMonthSummary(year: number, month: number, diaries: DiarySummaryResDto[]): MonthSummary {
-  const summary: MonthSummary = { year, month, diaries, dailyDiaryMap: new Map(), weeklyDiaryMap: new Map(), monthlyDiaryMap: new Map() };
+  const summary = new MonthLookups(year, month, diaries);
   for (const diary of diaries) {
     if (diary.type === DIARY_TYPE.DAILY && diary.day != null) push(summary.dailyDiaryMap, diary.day, diary);
     else if (diary.type === DIARY_TYPE.WEEKLY && diary.week != null) push(summary.weeklyDiaryMap, diary.week, diary);
