@@ -5,9 +5,10 @@ import { v7 as uuidv7 } from 'uuid';
 import { COMMON_STORE_KEY } from '../../share/enum/storeKey.enum.js';
 import { VeltrinService } from '../external/veltrin.service.js';
 import { createSession, getSession, notifySessionExpired } from '../lib/sessionHelper.js';
+import { createSystemCredentialStore, setCredentialStore } from '../platform/credentialStore.js';
 import type { FakeWindow, FakeWindowRegistry } from '../platform/fakeWindows.js';
 import { startFakeService, type FakeService } from '../../test/fake-service/server.js';
-import { freshSignInState, insertLocalUser, installTutorialAssets, userRow } from '../../test/helpers/signInFixture.js';
+import { credentials, freshSignInState, insertLocalUser, installTutorialAssets, userRow } from '../../test/helpers/signInFixture.js';
 import { openTempDb } from '../../test/helpers/tempDb.js';
 import { checkAuthState, whenRenewalSettled, type AuthStateDeps } from './authState.service.js';
 import { deviceService } from './device.service.js';
@@ -79,6 +80,11 @@ describe('the answer for each stored state', () => {
     ['a signed-in guest', async () => storeService.setGuest(guestId, true), 'GUEST', guestId],
     ['a signed-out guest', async () => storeService.setGuest(guestId, false), 'LOGIN_NEEDED', null],
     ['a refresh token without a user id', async () => storeService.set(COMMON_STORE_KEY.REFRESH_TOKEN, 'rt'), 'LOGIN_NEEDED', null],
+    // No account can use that token: it must not keep a signed-in guest out.
+    ['a signed-in guest beside a refresh token without a user id', async () => {
+      await storeService.set(COMMON_STORE_KEY.REFRESH_TOKEN, 'rt');
+      await storeService.setGuest(guestId, true);
+    }, 'GUEST', guestId],
     ['a refresh token whose user row is gone', async () => {
       await storeService.set(COMMON_STORE_KEY.REFRESH_TOKEN, 'rt');
       await storeService.set(COMMON_STORE_KEY.USER_ID, uuidv7());
@@ -96,6 +102,27 @@ describe('the answer for each stored state', () => {
       expect(answer).toEqual({ status: 'LOGIN_NEEDED' });
     }
     expect(refreshCalls()).toHaveLength(0);
+  });
+
+  it("asks the system's credential store only when an account is stored: a store that never answers holds up no other start", async () => {
+    const asked: string[] = [];
+    const unanswering = createSystemCredentialStore((_service, account) => {
+      asked.push(account);
+      throw new Error('no Secret Service on this bus');
+    }, 'veltrin-test', 0);
+    await storeService.setGuest(uuidv7(), true);
+    setCredentialStore(unanswering);
+    try {
+      await expect(checkAuthState(window, deps)).resolves.toMatchObject({ status: 'GUEST' });
+      await storeService.setGuest(uuidv7(), false);
+      await expect(checkAuthState(window, deps)).resolves.toEqual({ status: 'LOGIN_NEEDED' });
+      expect(asked).toEqual([]);
+      await storeService.set(COMMON_STORE_KEY.USER_ID, uuidv7());
+      await expect(checkAuthState(window, deps)).resolves.toEqual({ status: 'LOGIN_NEEDED' });
+      expect(asked).toContain(COMMON_STORE_KEY.REFRESH_TOKEN);
+    } finally {
+      setCredentialStore(credentials);
+    }
   });
 
   it('restores an account over a signed-in guest, from the row, before any renewal answered', async () => {

@@ -42,8 +42,11 @@ export function whenRenewalSettled(window: PlatformWindow): Promise<void> {
 }
 
 export async function checkAuthState(window: PlatformWindow | null, deps: AuthStateDeps = {}): Promise<AuthStateResDto> {
-  const refreshToken = await storeService.get<string>(COMMON_STORE_KEY.REFRESH_TOKEN);
   const userId = await storeService.get<string>(COMMON_STORE_KEY.USER_ID);
+  // Only a stored account makes use of a refresh token. The system's credential
+  // store may take a while to answer (without one, a retry pause), which a
+  // signed-out or guest start, drawn only once this check answers, must not wait for.
+  const refreshToken = userId ? await storeService.get<string>(COMMON_STORE_KEY.REFRESH_TOKEN) : undefined;
   // A window without a session while the tutorial runs lost it to a forced logout: the sample
   // database must not stay in place under the session this check is about to build.
   const before = window ? getSession(window) : undefined;
