@@ -8,7 +8,6 @@ import { PreviewList } from '../_components/preview/PreviewList.js';
 import type { MonthCounts, YearlyCount } from '../_components/stats/countRows.js';
 import { DiaryCountStats } from '../_components/stats/DiaryCountStats.js';
 import { StatsPanel } from '../_components/stats/StatsPanel.js';
-import { useCalendarStore } from '../_lib/stores/useCalendarStore.js';
 import { diarySummariesByMonthQueryOptions, diarySummariesByYearQueryOptions } from '../calendar/queries/diarySummaryQueries.js';
 import { useShownMonthsStore } from '../calendar/shownMonthsStore.js';
 import type { MonthSummary } from '../calendar/queries/monthSummary.js';
@@ -51,6 +50,8 @@ const lengthOf = (map: Map<number, DiarySummaryResDto[]>): number => {
   return count;
 };
 
+const NO_DATES: readonly Date[] = [];
+
 /** The distinct months (newest first) and years (in slot order) that the calendar's slots show. */
 export function shownPeriods(dates: readonly Date[]): { months: { year: number; month: number }[]; years: number[] } {
   const months = new Map<string, { year: number; month: number }>();
@@ -65,10 +66,12 @@ export function shownPeriods(dates: readonly Date[]): { months: { year: number; 
 }
 
 export function CalendarRightPanel() {
-  const calendarDates = useCalendarStore((state) => state.calendarDates);
   const drawnDates = useShownMonthsStore((state) => state.shown);
-  // The panel takes up the months the slots draw after the slots have drawn them.
-  const dates = useDeferredValue(drawnDates ?? calendarDates);
+  // The panel takes up the months the slots draw after the slots have drawn
+  // them, and draws its statistics only once the calendar has painted its
+  // first months: a page opened shows its grids and graph first.
+  const dates = useDeferredValue(drawnDates ?? NO_DATES);
+  const isDrawn = drawnDates !== null;
   const { months, years } = useMemo(() => shownPeriods(dates), [dates]);
   const monthGroup = useQueries({
     queries: months.map(({ year, month }) => diarySummariesByMonthQueryOptions(year, month)),
@@ -110,8 +113,8 @@ export function CalendarRightPanel() {
   const failed = monthGroup.isError || yearGroup.isError;
   const ready = monthGroup.isSuccess && yearGroup.isSuccess;
   const view = useMemo<PanelView>(
-    () => (failed ? 'failed' : ready ? { diariesCount, yearlyCounts, chipEntries } : 'loading'),
-    [failed, ready, diariesCount, yearlyCounts, chipEntries],
+    () => (!isDrawn ? 'loading' : failed ? 'failed' : ready ? { diariesCount, yearlyCounts, chipEntries } : 'loading'),
+    [isDrawn, failed, ready, diariesCount, yearlyCounts, chipEntries],
   );
   // The statistics follow the slots in a redraw of their own: moving the
   // months draws the grids first, then the panel's counts and chips.
