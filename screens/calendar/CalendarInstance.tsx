@@ -1,8 +1,7 @@
 'use client';
 
 import { CalendarDays, ChevronLeft, ChevronRight } from 'lucide-react';
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { flushSync } from 'react-dom';
+import { startTransition, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslations } from 'use-intl';
 import { countToLevel } from '../../share/util/diaryLimits.util.js';
 import { formatMonthLabel, formatYearLabel } from '../_components/dates/dateLabels.js';
@@ -33,62 +32,31 @@ const KEPT_MONTHS = 2;
 // styles' container query on the slot hides them at the same width.
 const NARROW_SLOT_PX = 560;
 
-/** Runs `work` once the page is idle (at the latest after a second); answers how to cancel it. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(work, 200);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(work, { timeout: 1000 });
-  return () => cancelIdleCallback(handle);
-}
-
 /**
  * The month's grid, with the slot's last shown month kept hidden beside it.
- * Every month stays laid out and painted in a layer of its own: the shown one
- * lies over the kept ones, which are transparent, hidden from assistive
- * technology and inert. Showing a kept month again changes the layers' order
- * and opacity and the grids' inertness, nothing that is laid out or painted;
- * a month not kept is drawn in the grid of the least recently shown one, whose
- * cells are updated rather than taken apart and built anew. The month that
- * leaves turns inert once the page is idle: making six weeks of cells inert is
- * no part of showing the next month. The tour finds its targets by selector,
- * which a hidden month would answer: while it runs the slot draws only the
- * month it shows.
+ * Every month stays built in a layer of its own: the shown one lies over the
+ * kept ones, whose contents the browser skips (neither drawn nor reachable by
+ * pointer, keyboard or assistive technology) while keeping their rendering
+ * state. Showing a kept month again changes the layers' order and which one
+ * skips its contents, without styling its cells anew; a month not kept is
+ * drawn in the grid of the least recently shown one, whose cells are updated
+ * rather than taken apart and built anew. The tour finds its targets by
+ * selector, which a hidden month would answer: while it runs the slot draws
+ * only the month it shows.
  */
 function SlotGrids({ year, month, compact }: { year: number; month: number; compact: boolean }) {
   const isTutorial = useTutorialStore((state) => state.isTutorialMode);
   const current = monthIndex(year, month);
   const [kept, setKept] = useState(() => keptMonthsOf(current));
-  // The month shown until the last move, as long as it is not inert yet.
-  const [leaving, setLeaving] = useState<number | null>(null);
   const next = showMonth(kept, current, isTutorial ? 1 : KEPT_MONTHS);
-  if (next !== kept) {
-    const previous = kept.recent[kept.recent.length - 1];
-    setKept(next);
-    setLeaving(previous !== undefined && previous !== current && next.order.includes(previous) ? previous : null);
-  }
-  useEffect(() => {
-    if (leaving === null) return undefined;
-    const cancel = whenIdle(() => startTransition(() => setLeaving(null)));
-    // A Tab pressed before then would stop on the month that left, unseen:
-    // it turns inert before the browser moves the focus.
-    const onKeyDown = (event: KeyboardEvent): void => {
-      if (event.key === 'Tab') flushSync(() => setLeaving(null));
-    };
-    document.addEventListener('keydown', onKeyDown, true);
-    return () => {
-      cancel();
-      document.removeEventListener('keydown', onKeyDown, true);
-    };
-  }, [leaving]);
+  if (next !== kept) setKept(next);
   return (
     <div className={styles.slotGrids}>
       {next.order.map((m, place) => {
         const isShown = m === current;
         return (
           // Keyed by place: a month that takes another's place redraws that grid.
-          <div key={place} className={isShown ? styles.shownGrid : styles.keptGrid} aria-hidden={isShown ? undefined : true} inert={!isShown && m !== leaving}>
+          <div key={place} className={isShown ? styles.shownGrid : styles.keptGrid} aria-hidden={isShown ? undefined : true}>
             <CalendarGrid year={Math.floor(m / 12)} month={m % 12} compact={compact} />
           </div>
         );
