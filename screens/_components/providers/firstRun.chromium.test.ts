@@ -49,8 +49,9 @@ describe('first run', () => {
     // The Korean first line carries the brand at its start, without the marker.
     expect(await page.locator('h1').innerText()).toMatch(/^벨트린에\s+오신 것을 환영합니다$/);
 
+    // The whole card redraws in the new language, not always within the click's task.
     await page.getByRole('radio', { name: 'English' }).click();
-    expect(await page.getByRole('radio', { name: 'English' }).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => page.getByRole('radio', { name: 'English' }).getAttribute('aria-checked')).toBe('true');
     expect(await page.getByRole('heading', { name: 'Select language' }).isVisible()).toBe(true);
     expect(await page.getByText('You can change this anytime in Settings').isVisible()).toBe(true);
     expect(await page.locator('h1').innerText()).toMatch(/^Welcome to\s+VEL:TRIN$/);
