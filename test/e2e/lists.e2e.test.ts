@@ -185,11 +185,20 @@ describe('browsing lists with the real core on ten years', () => {
     const panel = page.locator('[data-tutorial-guide="details-right-panel"]');
     // Two thousand tags: the panel draws the chips near its view, so it is scrolled until the chip is drawn.
     const tagChip = panel.locator('[data-filter-group="tags"]').getByRole('button', { name: 'tag 5', exact: true });
-    for (let step = 0; step < 300 && (await tagChip.count()) === 0; step += 1) {
-      await page.evaluate("(() => { const aside = document.querySelector('aside'); aside.scrollTop += aside.clientHeight; })()");
+    // Half a view at a time, each step once the panel has drawn its frames: on a
+    // busy machine a faster walk could pass the chip's rows before they are drawn,
+    // and it starts again from the top when it reaches the end without the chip.
+    const hunt = Date.now() + 120_000;
+    while ((await tagChip.count()) === 0 && Date.now() < hunt) {
+      await page.evaluate(`(async () => {
+        const aside = document.querySelector('aside');
+        const atEnd = aside.scrollTop + aside.clientHeight >= aside.scrollHeight - 1;
+        aside.scrollTop = atEnd ? 0 : aside.scrollTop + aside.clientHeight / 2;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      })()`);
       await page.waitForTimeout(50);
     }
-    await tagChip.click();
+    await tagChip.click({ timeout: STEP_MS });
     // OR: the text matches, then the tagged entries that are not among them.
     await expect.poll(async () => (await resultIds('chips')).size, { timeout: STEP_MS }).toBe([...tagged].filter((id) => !textMatch.has(id)).length);
     expect(await resultIds('chips')).toEqual(new Set([...tagged].filter((id) => !textMatch.has(id))));

@@ -80,6 +80,9 @@ export async function startTenYearGuest(seed: (database: DbConnection, userId: s
     const attached = browser;
     const page = await until(() => attached.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(origin)), STEP_MS, 'the main window');
     await page.setViewportSize({ width: 1600, height: 1000 });
+    // The driver's actions wait without end by default: a step that cannot happen
+    // fails where it stands instead of at the test's own limit, minutes later.
+    page.setDefaultTimeout(120_000);
 
     await page.getByTestId('language-select').waitFor({ timeout: START_MS });
     await page.getByRole('radio', { name: 'English' }).click();

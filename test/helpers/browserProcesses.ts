@@ -4,8 +4,17 @@
 // arguments; the test folders have no spaces in their names.
 import { readdirSync, readFileSync } from 'node:fs';
 
+function parentOf(pid: string): number | null {
+  try {
+    const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/^PPid:\s*(\d+)$/m);
+    return line ? Number(line[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function browsersOn(profileFolder: string): number[] {
-  const pids: number[] = [];
+  const found = new Map<number, number | null>();
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     let args: string[];
@@ -14,7 +23,9 @@ export function browsersOn(profileFolder: string): number[] {
     } catch {
       continue;
     }
-    if (args.includes(`--user-data-dir=${profileFolder}`) && !args.some((arg) => arg.startsWith('--type='))) pids.push(Number(entry));
+    if (args.includes(`--user-data-dir=${profileFolder}`) && !args.some((arg) => arg.startsWith('--type='))) found.set(Number(entry), parentOf(entry));
   }
-  return pids;
+  // A helper the browser has forked but not yet turned into its own program
+  // still carries the browser's command line for a moment: it is no browser.
+  return [...found].filter(([, parent]) => parent === null || !found.has(parent)).map(([pid]) => pid);
 }
