@@ -118,6 +118,23 @@ describe('the bundled core that npm start runs', () => {
   }, 90_000);
 });
 
+/**
+ * The browsers on the profile once two reads a moment apart agree: a browser
+ * that has just started forks its helpers and rewrites its own process title,
+ * and a read in between can count a helper not yet turned into its program, or
+ * miss the browser.
+ */
+async function steadyBrowsersOn(profile: string): Promise<number[]> {
+  let again = browsersOn(profile);
+  for (let tries = 0; tries < 100; tries += 1) {
+    const first = again;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+    again = browsersOn(profile);
+    if (again.join() === first.join()) break;
+  }
+  return again;
+}
+
 describe("the core's browser and page server", () => {
   // The browser is started before the driver has loaded: it is the core's to
   // end until the driver takes it over, and the driver's after; a core that
@@ -134,9 +151,9 @@ describe("the core's browser and page server", () => {
     const profile = join(home, 'Veltrin-Desktop', MAIN_PROFILE_FOLDER);
     const app = startApp(['--headless'], { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: String(await freePort()) });
     if (after === 'server') await app.waitFor(/페이지 서버를 시작합니다/, 60_000);
-    else if (after === 'browser') await expect.poll(() => browsersOn(profile).length, { timeout: 30_000, interval: 5 }).toBe(1);
+    else if (after === 'browser') await expect.poll(() => steadyBrowsersOn(profile), { timeout: 30_000, interval: 5 }).toHaveLength(1);
     else await app.waitFor(/메인 창이 페이지를 불러왔습니다/, 60_000);
-    const browsers = browsersOn(profile);
+    const browsers = await steadyBrowsersOn(profile);
     const servers = pageServersOf(app.child.pid ?? 0);
     if (after !== 'server') expect(browsers).toHaveLength(1);
     // The browser is started first: the page server may not have been spawned yet.
