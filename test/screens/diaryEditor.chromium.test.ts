@@ -330,12 +330,13 @@ describe('pickers', () => {
   it('a mood picked twice is cleared again', async () => {
     const { screen, page, dialog } = await open({ type: 'DAILY', year: 2026, month: 0, day: 5 });
     const weather = dialog.locator('[data-mood="weather"]');
+    // The field shows the pick once the picker has closed and the editor redrawn, not always within the click's task.
     await weather.click();
     await page.getByRole('button', { name: '\u{1F308}' }).click();
-    expect(await weather.textContent()).toBe('\u{1F308}');
+    await expect.poll(() => weather.textContent()).toBe('\u{1F308}');
     await weather.click();
     await page.getByRole('button', { name: '\u{1F308}' }).click();
-    expect(await weather.textContent()).toBe('\u{1F326}\uFE0F');
+    await expect.poll(() => weather.textContent()).toBe('\u{1F326}\uFE0F');
     await screen.close();
   });
 });
