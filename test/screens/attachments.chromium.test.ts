@@ -37,7 +37,7 @@ describe('type buttons', () => {
     await button('Videos').click();
     expect(await attributesOf(screen.page.locator('[data-attachment-filter]'), 'aria-pressed')).toEqual(['false', 'false', 'true']);
     await button('Documents').click();
-    expect(await button('Documents').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => button('Documents').getAttribute('aria-pressed')).toBe('true');
     await button('Images').click();
     await button('Videos').click();
     const asked = (await screen.calls('getAttachedDiaries')).map((call) => call.args[2]);

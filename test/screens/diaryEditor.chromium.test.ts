@@ -294,7 +294,7 @@ describe('pickers', () => {
     const { screen, page, dialog } = await open(target, { createDiary: { value: entry() } });
     await dialog.locator('[data-tutorial-guide="diary-date-picker"]').click();
     await page.locator(`[data-period-picker] [data-week-number="${week}"]`).first().click();
-    expect(await dialog.locator('[data-period-date]').textContent()).toBe(label);
+    await expect.poll(() => dialog.locator('[data-period-date]').textContent()).toBe(label);
     await titleField(dialog).fill('A week');
     await saveButton(dialog).click();
     expect((await screen.waitForCalls('createDiary'))[0]?.args[0]).toMatchObject({ ...sent, day: null, type: 'WEEKLY' });

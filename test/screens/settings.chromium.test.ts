@@ -263,9 +263,9 @@ describe('password dialog', () => {
     expect(await eyes.count()).toBe(3);
     expect(await eyes.first().getAttribute('tabindex')).toBe('-1');
     await eyes.first().click();
-    expect(await dialog.getByLabel('Current password').getAttribute('type')).toBe('text');
+    await expect.poll(() => dialog.getByLabel('Current password').getAttribute('type')).toBe('text');
     await dialog.getByRole('button', { name: 'Hide password' }).click();
-    expect(await dialog.getByLabel('Current password').getAttribute('type')).toBe('password');
+    await expect.poll(() => dialog.getByLabel('Current password').getAttribute('type')).toBe('password');
     await screen.close();
   });
 });

@@ -191,7 +191,7 @@ describe('cards', () => {
     expect(await attributesOf(card('video').locator('[data-count]'), 'data-count')).toEqual(['image', 'video', 'text']);
 
     await screen.page.getByRole('button', { name: 'Gallery view' }).click();
-    expect(await card('video').locator('img').count()).toBe(2);
+    await expect.poll(() => card('video').locator('img').count()).toBe(2);
     expect(await card('plain').locator('img').count()).toBe(0);
     await screen.close();
   });

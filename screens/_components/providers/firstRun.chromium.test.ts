@@ -92,13 +92,13 @@ describe('first run', () => {
     await korean.page.locator('select').selectOption('JP');
     await korean.page.getByRole('button', { name: '← 이전' }).click();
     await korean.page.getByRole('button', { name: '계속하기' }).click();
-    expect(await korean.page.locator('select').inputValue()).toBe('JP');
+    await expect.poll(() => korean.page.locator('select').inputValue()).toBe('JP');
     await korean.close();
 
     for (const stored of ['XX', 'NONE']) {
       const screen = await harness.open('/', { fixtures: { getLanguageState: firstRun(stored) } });
       await screen.page.getByRole('button', { name: '계속하기' }).click();
-      expect(await screen.page.locator('select').inputValue()).toBe('NONE');
+      await expect.poll(() => screen.page.locator('select').inputValue()).toBe('NONE');
       await screen.close();
     }
   });
