@@ -295,16 +295,17 @@ describe('downloads of a main window', () => {
           link.remove();
         })()`);
       await click(`data:image/png;base64,${Buffer.from('png bytes').toString('base64')}`, 'image.png');
-      await expect.poll(() => (existsSync(answer!) ? readFileSync(answer!, 'utf8') : null)).toBe('png bytes');
+      // A download goes through the browser's events and the save dialog: on a busy machine that takes more than the polls' default second.
+      await expect.poll(() => (existsSync(answer!) ? readFileSync(answer!, 'utf8') : null), { timeout: 15_000 }).toBe('png bytes');
       answer = join(work, 'video.mp4');
       await click('blob', 'video.mp4');
-      await expect.poll(() => (existsSync(answer!) ? readFileSync(answer!, 'utf8') : null)).toBe('video bytes');
+      await expect.poll(() => (existsSync(answer!) ? readFileSync(answer!, 'utf8') : null), { timeout: 15_000 }).toBe('video bytes');
       expect(asked).toEqual(['image.png', 'video.mp4']);
 
       answer = null;
       await click(`data:text/plain;base64,${Buffer.from('x').toString('base64')}`, 'cancelled.txt');
       await click(`${pages.origin}/`, 'page.html');
-      await expect.poll(() => logs.some((entry) => entry.message === 'Download refused')).toBe(true);
+      await expect.poll(() => logs.some((entry) => entry.message === 'Download refused'), { timeout: 15_000 }).toBe(true);
       expect(asked).toEqual(['image.png', 'video.mp4', 'cancelled.txt']);
       expect(existsSync(saved)).toBe(false);
     } finally {
