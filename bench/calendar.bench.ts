@@ -34,11 +34,10 @@ function median(values: number[]): number {
 interface PageDom {
   document: { querySelectorAll(selector: string): ArrayLike<{ getAttribute(name: string): string | null; querySelectorAll(selector: string): ArrayLike<{ hasAttribute(name: string): boolean }> }> };
   performance: { now(): number };
-  requestAnimationFrame(callback: () => void): void;
   requestIdleCallback(callback: () => void, options: { timeout: number }): void;
-  MutationObserver: new (callback: () => void) => { observe(target: unknown, options: { subtree: boolean; childList: boolean; attributes: boolean }): void; disconnect(): void };
-  MessageChannel: new () => { port1: { onmessage: (() => void) | null }; port2: { postMessage(message: unknown): void } };
   coreBridge: { getDiarySummariesByMonth(request: { year: number; month: number }): Promise<unknown>; getDiariesHistory(months: number): Promise<unknown> };
+  /** Resolves once `done()` holds, after the frame that shows it; see `definePageHelpers`. */
+  __afterDrawn(done: () => boolean): Promise<void>;
 }
 
 /** Runs `act` in the page and answers the milliseconds until every slot shows `months` with an entry in each of its days. */
@@ -58,25 +57,7 @@ function timeSlots(page: Page, act: 'next' | 'prev', presses: number, months: st
       const buttons = Array.from(g.document.querySelectorAll(`[aria-label="${direction === 'next' ? 'Next month' : 'Previous month'}"]`)) as unknown as { click(): void }[];
       const start = g.performance.now();
       for (let i = 0; i < count; i += 1) buttons[0]!.click();
-      return new Promise<number>((resolve) => {
-        const afterRendering = (): void => {
-          const channel = new g.MessageChannel();
-          channel.port1.onmessage = () => resolve(g.performance.now() - start);
-          channel.port2.postMessage(0);
-        };
-        // Checked after each change of the page: a check at every animation
-        // frame would itself ask the window for frames.
-        const observer = new g.MutationObserver(() => {
-          if (!settled()) return;
-          observer.disconnect();
-          g.requestAnimationFrame(afterRendering);
-        });
-        observer.observe(g.document, { subtree: true, childList: true, attributes: true });
-        if (settled()) {
-          observer.disconnect();
-          g.requestAnimationFrame(afterRendering);
-        }
-      });
+      return g.__afterDrawn(settled).then(() => g.performance.now() - start);
     },
     { act, presses, months },
   );
@@ -87,13 +68,7 @@ function bareMonths(page: Page, months: { year: number; month: number }[]): Prom
     const g = globalThis as unknown as PageDom;
     const start = g.performance.now();
     await Promise.all(wanted.map((m) => g.coreBridge.getDiarySummariesByMonth(m)));
-    await new Promise<void>((resolve) =>
-      g.requestAnimationFrame(() => {
-        const channel = new g.MessageChannel();
-        channel.port1.onmessage = () => resolve();
-        channel.port2.postMessage(0);
-      }),
-    );
+    await g.__afterDrawn(() => true);
     return g.performance.now() - start;
   }, months);
 }
@@ -113,8 +88,31 @@ const label = (year: number, month: number): string => {
 };
 const slotsFrom = (year: number, month: number): string[] => [0, 1, 2, 3].map((i) => label(year, month + i));
 
-// tsx names every function it compiles through a helper the page lacks.
-const definePageHelpers = (page: Page): Promise<unknown> => page.evaluate('globalThis.__name = (fn) => fn');
+/**
+ * The page-side helpers, defined once per page load. tsx names every function
+ * it compiles through `__name`, which the page lacks. `__afterDrawn` times
+ * every figure alike: it checks `done` after each change of the page (a check
+ * at every animation frame would itself ask the window for frames), then waits
+ * for the next frame and the task after it, once that frame has been drawn.
+ */
+const definePageHelpers = (page: Page): Promise<unknown> =>
+  page.evaluate(`
+    globalThis.__name = (fn) => fn;
+    globalThis.__afterDrawn = (done) => new Promise((resolve) => {
+      const afterFrame = () => requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(0);
+      });
+      if (done()) return afterFrame();
+      const observer = new MutationObserver(() => {
+        if (!done()) return;
+        observer.disconnect();
+        afterFrame();
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    });
+  `);
 
 async function showFourFrom(page: Page, year: number): Promise<void> {
   await definePageHelpers(page);
@@ -176,19 +174,7 @@ async function measureGraph(page: Page): Promise<{ drawn: number[]; bare: number
         const link = g.document.querySelectorAll('nav a[href="/calendar"]')[0] as unknown as { click(): void };
         const start = g.performance.now();
         link.click();
-        return new Promise<number>((resolve) => {
-          const afterRendering = (): void => {
-            const channel = new g.MessageChannel();
-            channel.port1.onmessage = () => resolve(g.performance.now() - start);
-            channel.port2.postMessage(0);
-          };
-          const observer = new g.MutationObserver(() => {
-            if (!drawn()) return;
-            observer.disconnect();
-            g.requestAnimationFrame(afterRendering);
-          });
-          observer.observe(g.document, { subtree: true, childList: true, attributes: true });
-        });
+        return g.__afterDrawn(drawn).then(() => g.performance.now() - start);
       }),
     );
     await quiet(page);
@@ -197,13 +183,7 @@ async function measureGraph(page: Page): Promise<{ drawn: number[]; bare: number
         const g = globalThis as unknown as PageDom;
         const start = g.performance.now();
         await g.coreBridge.getDiariesHistory(12);
-        await new Promise<void>((resolve) =>
-          g.requestAnimationFrame(() => {
-            const channel = new g.MessageChannel();
-            channel.port1.onmessage = () => resolve();
-            channel.port2.postMessage(0);
-          }),
-        );
+        await g.__afterDrawn(() => true);
         return g.performance.now() - start;
       }),
     );
