@@ -35,13 +35,14 @@ describe('type buttons', () => {
     const button = (name: string) => screen.page.getByRole('button', { name, exact: true });
     await button('Images').click();
     await button('Videos').click();
-    expect(await attributesOf(screen.page.locator('[data-attachment-filter]'), 'aria-pressed')).toEqual(['false', 'false', 'true']);
+    await expect.poll(() => attributesOf(screen.page.locator('[data-attachment-filter]'), 'aria-pressed')).toEqual(['false', 'false', 'true']);
     await button('Documents').click();
     await expect.poll(() => button('Documents').getAttribute('aria-pressed')).toBe('true');
     await button('Images').click();
     await button('Videos').click();
-    const asked = (await screen.calls('getAttachedDiaries')).map((call) => call.args[2]);
-    expect(asked).toEqual([['IMAGE', 'VIDEO', 'FILE'], ['VIDEO', 'FILE'], ['FILE'], ['FILE', 'IMAGE'], ['FILE', 'IMAGE', 'VIDEO']]);
+    await expect
+      .poll(async () => (await screen.calls('getAttachedDiaries')).map((call) => call.args[2]))
+      .toEqual([['IMAGE', 'VIDEO', 'FILE'], ['VIDEO', 'FILE'], ['FILE'], ['FILE', 'IMAGE'], ['FILE', 'IMAGE', 'VIDEO']]);
     expect((await screen.calls('getAttachedDiaries')).every((call) => call.args[0] === 5 && call.args[1] === null)).toBe(true);
     await screen.close();
   });
