@@ -10,6 +10,7 @@
 // Only light modules are imported statically.
 import { setupFailure } from './setup.js';
 import { join, sep } from 'node:path';
+import { startPath } from '../share/constant/startScreen.constant.js';
 import { getDataFolder } from './lib/appInfo.js';
 import { handleDeepLink } from './lib/deepLink.js';
 import { createLogger } from './lib/logger.js';
@@ -50,7 +51,19 @@ const startupSystem = createSystemShell({ platform: platformApp().platform(), lo
 
 let currentPort = DEFAULT_PORT;
 
-const openMainWindow = (): Promise<unknown> => createMainWindow(currentPort);
+/** The page a main window opens on: the start page of the screen the settings lead to, or the home page. */
+async function startPagePath(): Promise<string> {
+  try {
+    const { startHint } = await import('./service/startScreen.service.js');
+    return startPath(await startHint());
+  } catch (error) {
+    // The home page finds the way itself, only later.
+    log.warn('시작 화면을 정하지 못해 홈 페이지에서 시작합니다.', { error });
+    return '/';
+  }
+}
+
+const openMainWindow = async (): Promise<unknown> => createMainWindow(currentPort, await startPagePath());
 
 /** The launch's own arguments: what follows the runtime and the entry script, without the shell's flag. */
 function launchArguments(argv: string[]): string[] {
@@ -92,6 +105,8 @@ async function start(): Promise<void> {
   // The browser boots while the driver that will take it over still loads.
   const mainBrowser = startMainBrowser({ dataFolder: getDataFolder(), headless });
 
+  // Read while the server starts, so the window opens on its first screen without waiting.
+  const firstPage = startPagePath();
   // The outcome is taken up at its place in the ready sequence, under the start-up error box.
   const pageServer = platformApp().isPackaged() ? startNextServerWithRetry(DEFAULT_PORT) : Promise.resolve(DEFAULT_PORT);
   pageServer.catch(() => undefined);
@@ -142,7 +157,7 @@ async function start(): Promise<void> {
       servePageServerPort(currentPort);
       assertOwnPageServer(currentPort);
     }
-    const window = await createMainWindow(currentPort);
+    const window = await createMainWindow(currentPort, await firstPage);
     windowOpened();
     await operations;
     const updater = await import('./lib/autoUpdater.js');

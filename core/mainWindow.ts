@@ -135,14 +135,15 @@ export function assertOwnPageServer(port: number): void {
 }
 
 /**
- * Opens a main window on the page server at `port` and makes it the main
- * window. Resolves once the window exists; its page goes on loading.
+ * Opens a main window on the page server at `port`, on its page at `path`, and
+ * makes it the main window. Resolves once the window exists; its page goes on loading.
  */
-export async function createMainWindow(port: number): Promise<ChromiumWindow> {
+export async function createMainWindow(port: number, path = '/'): Promise<ChromiumWindow> {
   if (shell === null) throw new Error('The main window shell is not set up yet');
+  if (!path.startsWith('/') || path.startsWith('//')) throw new Error(`Not a page of the page server: ${path}`);
   const target = shell;
   if (!ownPageServer) shownPort = port;
-  const url = pageServerUrl(shownPort);
+  const url = `${pageServerUrl(shownPort)}${path}`;
   const window = await target.createMainWindow({ pageServer: pageServerGuard, pageBridgeSource });
   mainWindow = window;
   openWindows.add(window);

@@ -64,11 +64,11 @@ delete process.env[PAGE_PROOF_ENV];
 
 // The server loads what its pages need on their first request: hundreds of
 // milliseconds that the window's first navigation would wait for. The server
-// asks for the start page itself as soon as it listens, while the browser still
-// starts, and then for the data of the two pages the start page moves on to.
-// These requests are no navigations, so they carry no proof.
+// asks for a start page itself as soon as it listens, while the browser still
+// starts (the six share one route), and then for the data of the two pages a
+// start page moves on to. These requests are no navigations, so they carry no proof.
 const WARM_UP_REQUESTS: readonly { path: string; headers: http.OutgoingHttpHeaders }[] = [
-  { path: '/', headers: {} },
+  { path: '/start/login-ko', headers: {} },
   { path: '/login', headers: { RSC: '1' } },
   { path: '/calendar', headers: { RSC: '1' } },
 ];

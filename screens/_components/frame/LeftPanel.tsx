@@ -2,6 +2,7 @@
 
 import { ChevronLeft } from 'lucide-react';
 import { useTranslations } from 'use-intl';
+import { useAuthState } from '../../_lib/query/useAuthState.js';
 import { useSidebarCollapseStore } from '../../_lib/stores/useSidebarCollapseStore.js';
 import { CloudSyncStatus } from './CloudSyncStatus.js';
 import { LogoSection } from './LogoSection.js';
@@ -13,6 +14,9 @@ export function LeftPanel() {
   const isCollapsed = useSidebarCollapseStore((state) => state.isCollapsed);
   const toggleCollapsed = useSidebarCollapseStore((state) => state.toggleCollapsed);
   const t = useTranslations('Common');
+  // A start page draws the frame before the sign-in check has answered: whose
+  // name and which cloud state to show is not known until then.
+  const { isLoading } = useAuthState();
 
   return (
     <nav className={`${styles.sidebar} ${isCollapsed ? styles.collapsed : ''}`} data-collapsed={isCollapsed}>
@@ -28,8 +32,12 @@ export function LeftPanel() {
       <LogoSection />
       <MainMenu />
       <div className={styles.bottom}>
-        <UserProfile />
-        <CloudSyncStatus />
+        {isLoading ? null : (
+          <>
+            <UserProfile />
+            <CloudSyncStatus />
+          </>
+        )}
       </div>
     </nav>
   );

@@ -5,6 +5,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useTranslations } from 'use-intl';
 import { useCoreEventListeners } from '../../_lib/events/useCoreEventListeners.js';
 import { useAuthState } from '../../_lib/query/useAuthState.js';
+import { useStartHint } from '../../_lib/startup/useStartHint.js';
 import { useGuestMigrationModalStore } from '../../_lib/stores/useGuestMigrationModalStore.js';
 import { AppLayout } from '../frame/AppLayout.js';
 import { GuestMigrationModal } from '../modals/GuestMigrationModal.js';
@@ -12,7 +13,7 @@ import { TutorialLoadingOverlay } from '../tutorial/TutorialLoadingOverlay.js';
 import { TutorialPromptModal } from '../tutorial/TutorialPromptModal.js';
 import { TutorialQuitConfirm } from '../tutorial/TutorialQuitConfirm.js';
 import { LoadingSpinner } from '../widgets/LoadingSpinner.js';
-import { HOME_AFTER_SIGN_IN, LOGIN_PATH, guardView } from './guardView.js';
+import { HOME_AFTER_SIGN_IN, LOGIN_PATH, guardView, startView } from './guardView.js';
 
 /**
  * Draws the route's page inside the frame, alone (the login page) or behind a
@@ -24,7 +25,8 @@ export function AuthCheckLayout({ children, rightPanel }: { children: ReactNode;
   const router = useRouter();
   const auth = useAuthState();
   const t = useTranslations('Common');
-  const view = guardView(auth, pathname);
+  const start = useStartHint();
+  const view = start ? startView(start.screen, auth) : guardView(auth, pathname);
   const isGuestMigrationOpen = useGuestMigrationModalStore((state) => state.isOpen);
   const closeGuestMigration = useGuestMigrationModalStore((state) => state.closeModal);
   // Drawn on the login page as in the frame: the sign-in that opens it moves on to the calendar at once.
@@ -32,17 +34,25 @@ export function AuthCheckLayout({ children, rightPanel }: { children: ReactNode;
 
   useCoreEventListeners();
 
-  // "/" is left to the home page, which sends a signed-in user or a guest on to the calendar.
+  // "/" is left to the home page, which sends a signed-in user or a guest on
+  // to the calendar. A start page is left as soon as the check has answered,
+  // in place of itself in the history: whatever screen it drew, that answer
+  // belongs on a page of its own.
+  const onStartPage = start !== null;
+  const { isLoading, isNewUser } = auth;
   useEffect(() => {
-    if (view === 'redirectToLogin') router.push(LOGIN_PATH);
+    if (onStartPage) {
+      if (!isLoading) router.replace(isNewUser ? LOGIN_PATH : HOME_AFTER_SIGN_IN);
+    } else if (view === 'redirectToLogin') router.push(LOGIN_PATH);
     else if (view === 'redirectFromLogin') router.push(HOME_AFTER_SIGN_IN);
-  }, [view, router]);
+  }, [onStartPage, isLoading, isNewUser, view, router]);
 
   switch (view) {
     case 'loading':
       return <LoadingSpinner ariaLabel={t('loading')} />;
     case 'redirectToLogin':
     case 'redirectFromLogin':
+    case 'leavingStart':
       return <LoadingSpinner ariaLabel={t('loading_page')} />;
     case 'loginPage':
       return (

@@ -4,6 +4,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { IntlProvider } from 'use-intl';
 import { MESSAGES_BY_LANGUAGE } from '../../../messages/index.js';
 import { takeFirstCall } from '../../_lib/startup/firstCalls.js';
+import { useStartHint } from '../../_lib/startup/useStartHint.js';
 import { Language } from '../../_lib/constants/enums.js';
 import { getTimeZone } from '../../_lib/constants/timeZone.js';
 import { useLanguageStore } from '../../_lib/stores/useLanguageStore.js';
@@ -35,8 +36,12 @@ async function completeFirstRun(language: Language, country: string): Promise<vo
 
 /** Supplies the catalog of the interface language; shows the first-run choice until one was made. */
 export function I18nProvider({ children }: { children: ReactNode }) {
-  const language = useLanguageStore((state) => state.language);
-  const isLanguageSelected = useLanguageStore((state) => state.isLanguageSelected);
+  const answered = useLanguageStore((state) => state.language);
+  const answeredSelected = useLanguageStore((state) => state.isLanguageSelected);
+  // A start page names what the core's answer will be, so it is drawn before that answer comes.
+  const start = useStartHint();
+  const language = answered ?? start?.language;
+  const isLanguageSelected = answered ? answeredSelected : start?.screen !== 'first-run';
   const started = useRef(false);
 
   useEffect(() => {
@@ -53,7 +58,7 @@ export function I18nProvider({ children }: { children: ReactNode }) {
 
   return (
     <IntlProvider locale={language} messages={MESSAGES_BY_LANGUAGE[language]} timeZone={getTimeZone()}>
-      {isLanguageSelected ? children : <LanguageSelectScreen onComplete={completeFirstRun} />}
+      {isLanguageSelected ? children : <LanguageSelectScreen initialLanguage={language} onComplete={completeFirstRun} />}
     </IntlProvider>
   );
 }

@@ -31,15 +31,20 @@ function HeroLine({ line, brand }: { line: string; brand: string }) {
 }
 
 export interface LanguageSelectScreenProps {
+  /** The language chosen when the screen opens: the one the window shows. */
+  initialLanguage: Language;
   /** Stores both choices; the screen waits for it and stays when it fails. */
   onComplete: (language: Language, country: string) => Promise<void>;
 }
 
 /** The first run's choice of the interface language and then of the holiday country. */
-export function LanguageSelectScreen({ onComplete }: LanguageSelectScreenProps) {
+export function LanguageSelectScreen({ initialLanguage, onComplete }: LanguageSelectScreenProps) {
   const [step, setStep] = useState<'language' | 'holiday'>('language');
-  const [language, setLanguage] = useState<Language>(() => useLanguageStore.getState().language ?? Language.KO);
-  const [country, setCountry] = useState(() => initialHolidayCountry(useLanguageStore.getState().holidayCountry));
+  const [language, setLanguage] = useState<Language>(initialLanguage);
+  // The core's suggestion may arrive after the screen is drawn; the user's own pick wins over it.
+  const suggestedCountry = useLanguageStore((state) => state.holidayCountry);
+  const [pickedCountry, setCountry] = useState<string | null>(null);
+  const country = pickedCountry ?? initialHolidayCountry(suggestedCountry);
   const [busy, setBusy] = useState(false);
   // Kept as caught, so that it reads in whichever language is chosen when it shows.
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
