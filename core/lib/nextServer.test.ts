@@ -321,7 +321,7 @@ describe('launcher', () => {
       );
       await expect.poll(requests).toHaveLength(4);
       expect(requests()).toEqual([
-        { url: '/', rsc: null, proof: null },
+        { url: '/start/login-ko', rsc: null, proof: null },
         { url: '/login', rsc: '1', proof: null },
         { url: '/calendar', rsc: '1', proof: null },
         { url: '/', rsc: null, proof: 'the-proof' },

@@ -61,7 +61,7 @@ describe('packaged application, headless', () => {
     const [, port] = await app.waitFor(/페이지 서버가 준비되었습니다\. \{ port: (\d+)/);
     expect(Number(port)).toBeGreaterThan(61500);
     await app.waitFor(new RegExp(`기본 포트\\(61500\\)가 사용 중이어서 ${port} 포트를 사용합니다\\.`));
-    await app.waitFor(new RegExp(`메인 창이 페이지를 불러왔습니다\\. \\{ url: 'http://127\\.0\\.0\\.1:${port}/' \\}`));
+    await app.waitFor(new RegExp(`메인 창이 페이지를 불러왔습니다\\. \\{ url: 'http://127\\.0\\.0\\.1:${port}/[^']*' \\}`));
 
     // What the window shows, drawn by a Chromium of the test's own at the same
     // address: the page server's, not the program listening on [::1].

@@ -73,7 +73,7 @@ const LANGUAGE_LABELS = { en: 'English', ko: '한국어' } as const;
  */
 export async function enterAsGuest(app: AppProcess, windows: AttachedWindows, home: string, language: 'en' | 'ko'): Promise<{ page: Page; origin: string }> {
   const texts = language === 'en' ? enMessages : koMessages;
-  const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/' \}/, START_MS);
+  const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/[^']*' \}/, START_MS);
   const page = await windows.attachMain(join(home, 'Veltrin-Desktop'), origin);
   await page.getByTestId('language-select').waitFor({ timeout: START_MS });
   await page.getByRole('radio', { name: LANGUAGE_LABELS[language] }).click();

@@ -64,13 +64,15 @@ interface RunningApp {
   app: AppProcess;
   page: Page;
   origin: string;
+  /** The page the core opened the window on. */
+  firstPath: string;
 }
 
 /** Starts the packaged application headless on `home` and attaches to its main window once it loaded its page. */
 async function launch(home: string, wrapper: string): Promise<RunningApp> {
   const app = startApp(['--headless'], { XDG_CONFIG_HOME: home, APP_ENV: '', PORT: workerPort(), CHROMIUM_PATH: wrapper, API_BASE_URL: '', WEB_BASE_URL: '' });
   running.add(app);
-  const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/' \}/, START_MS);
+  const [, origin = '', firstPath = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)(\/[^']*)' \}/, START_MS);
   const port = findDevToolsPort(home);
   if (port === null) throw new Error(`The core's browser wrote no debugging port under ${home}`);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
@@ -80,7 +82,7 @@ async function launch(home: string, wrapper: string): Promise<RunningApp> {
     .flatMap((context) => context.pages())
     .find((candidate) => candidate.url().startsWith(origin));
   if (!page) throw new Error(`No window of the core shows ${origin}`);
-  return { app, page, origin };
+  return { app, page, origin, firstPath };
 }
 
 async function quit({ app }: RunningApp): Promise<void> {
@@ -96,6 +98,8 @@ describe('first run with the real core', () => {
 
     const first = await launch(home, wrapper);
     const { page } = first;
+    // Opened on the page that comes with the card drawn, in the language the core starts in.
+    expect(first.firstPath).toBe('/start/first-run-ko');
     const chooser = page.getByTestId('language-select');
     await chooser.waitFor({ timeout: START_MS });
     // The core's own bridge answered: nothing chosen yet on this data folder.
@@ -120,6 +124,7 @@ describe('first run with the real core', () => {
     await quit(first);
 
     const second = await launch(home, wrapper);
+    expect(second.firstPath).toBe('/start/login-en');
     await second.page.waitForURL(`${second.origin}/login`, { timeout: START_MS });
     await second.page.getByText('Record your days and revisit them anytime').waitFor({ timeout: START_MS });
     expect(await second.page.getByTestId('language-select').count()).toBe(0);

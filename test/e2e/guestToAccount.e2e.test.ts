@@ -94,7 +94,7 @@ describe('guest to account with the real core', () => {
       XDG_CONFIG_HOME: home, APP_ENV: '', PORT: workerPort(), CHROMIUM_PATH: debuggableChromium(home),
       API_BASE_URL: service.url, WEB_BASE_URL: service.url,
     });
-    const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/' \}/, START_MS);
+    const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/[^']*' \}/, START_MS);
     const page = await pageShowing(await attach(join(dataFolder, MAIN_PROFILE_FOLDER)), origin);
 
     // First run: English, with the United States' holidays.

@@ -22,7 +22,7 @@ import { declineTutorialPrompt } from './tutorialPrompt.js';
 // A loaded machine starts the page server, the browsers and the pages slowly.
 const START_MS = 90_000;
 const STEP_MS = 30_000;
-const MAIN_PAGE_LOADED = /메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/' \}/;
+const MAIN_PAGE_LOADED = /메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/[^']*' \}/;
 
 let service: FakeService;
 const apps: AppProcess[] = [];

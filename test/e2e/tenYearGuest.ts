@@ -73,7 +73,7 @@ export async function startTenYearGuest(seed: (database: DbConnection, userId: s
     rmSync(home, { recursive: true, force: true });
   };
   try {
-    const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/' \}/, START_MS);
+    const [, origin = ''] = await app.waitFor(/메인 창이 페이지를 불러왔습니다\. \{ url: '(http:\/\/127\.0\.0\.1:\d+)\/[^']*' \}/, START_MS);
     const portFile = join(dataFolder, MAIN_PROFILE_FOLDER, 'DevToolsActivePort');
     const port = await until(() => existsSync(portFile) && Number(readFileSync(portFile, 'utf8').split('\n')[0]), STEP_MS, 'the debugging port');
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
