@@ -62,15 +62,19 @@ process.chdir = (directory: string): void => {
 const proof = process.env[PAGE_PROOF_ENV];
 delete process.env[PAGE_PROOF_ENV];
 
-// The server loads what its pages need on their first request: hundreds of
-// milliseconds that the window's first navigation would wait for. The server
-// asks for a start page itself as soon as it listens, while the browser still
-// starts (the six share one route), and then for the data of the two pages a
-// start page moves on to. These requests are no navigations, so they carry no proof.
+// The server loads a page's modules on its first request: tens to hundreds of
+// milliseconds that the window would wait for. The server asks for a start
+// page itself as soon as it listens, while the browser still starts (the six
+// share one route), then for the data of the two pages a start page moves on
+// to, then for those of the other screens. These requests are no navigations,
+// so they carry no proof.
 const WARM_UP_REQUESTS: readonly { path: string; headers: http.OutgoingHttpHeaders }[] = [
   { path: '/start/login-ko', headers: {} },
   { path: '/login', headers: { RSC: '1' } },
   { path: '/calendar', headers: { RSC: '1' } },
+  { path: '/timeline', headers: { RSC: '1' } },
+  { path: '/details', headers: { RSC: '1' } },
+  { path: '/attachments', headers: { RSC: '1' } },
 ];
 
 function warmUp(server: http.Server, index = 0): void {

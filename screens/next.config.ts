@@ -43,7 +43,11 @@ const nextConfig: NextConfig = {
   // `next dev` would otherwise write instruction files into the project folder
   // and look for upgrades over the network.
   agentRules: false,
-  experimental: { agentUpgrade: false, agentFeedback: false },
+  // The server loads a route's modules when it is first asked for it, not all
+  // of them before it answers anything: the window's first page, drawn in the
+  // server's HTML, comes that much sooner. The launcher asks for the pages that
+  // follow it while the window still starts.
+  experimental: { agentUpgrade: false, agentFeedback: false, preloadEntriesOnStart: false },
 };
 
 export default nextConfig;

@@ -300,7 +300,7 @@ describe('launcher', () => {
     expect(readdirSync(cache).filter((name) => name.endsWith('.bin')).length).toBeGreaterThan(0);
   });
 
-  it('has the server load the start page and the data of the two pages after it as soon as it listens, with no proof on them', async () => {
+  it('has the server load a start page, the data of the two pages after it, then the other screens as soon as it listens, with no proof on them', async () => {
     const port = await freeBlock(1);
     const child = fork(launcherPath, [serverScript('recordsRequests')], {
       execArgv,
@@ -311,7 +311,7 @@ describe('launcher', () => {
     child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
     const requests = () => output.split('\n').filter((line) => line.startsWith('{')).map((line) => JSON.parse(line) as unknown);
     try {
-      await expect.poll(requests).toHaveLength(3);
+      await expect.poll(requests).toHaveLength(6);
       // A window's navigation still gets the proof.
       // Node's fetch drops sec-fetch headers as a browser's would: a plain request sends them.
       await new Promise((resolve, reject) =>
@@ -319,11 +319,14 @@ describe('launcher', () => {
           response.on('end', resolve).resume(),
         ).on('error', reject),
       );
-      await expect.poll(requests).toHaveLength(4);
+      await expect.poll(requests).toHaveLength(7);
       expect(requests()).toEqual([
         { url: '/start/login-ko', rsc: null, proof: null },
         { url: '/login', rsc: '1', proof: null },
         { url: '/calendar', rsc: '1', proof: null },
+        { url: '/timeline', rsc: '1', proof: null },
+        { url: '/details', rsc: '1', proof: null },
+        { url: '/attachments', rsc: '1', proof: null },
         { url: '/', rsc: null, proof: 'the-proof' },
       ]);
     } finally {
