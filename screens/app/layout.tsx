@@ -1,6 +1,7 @@
 import type { Metadata } from 'next';
 import type { ReactNode } from 'react';
 import { FIRST_CALLS_SCRIPT } from '../_lib/startup/firstCalls.js';
+import { START_LANGUAGE_SCRIPT } from '../_lib/startup/startLanguage.js';
 import { AuthCheckLayout } from '../_components/guard/AuthCheckLayout.js';
 import { MediaCarouselModal } from '../_components/modal/carousel/MediaCarouselModal.js';
 import { DiaryEditorModal } from '../_components/modal/diary/DiaryEditorModal.js';
@@ -19,11 +20,13 @@ export const metadata: Metadata = {
   other: { google: 'notranslate' },
 };
 
-// The language provider sets the page's language once the core has told it; the page server always starts in Korean.
+// The language provider sets the page's language once the core has told it; the page server always starts in
+// Korean, and a start page's own script sets the one its path names.
 export default function RootLayout({ children, rightPanel }: { children: ReactNode; rightPanel: ReactNode }) {
   return (
     <html lang="ko" translate="no" suppressHydrationWarning>
       <head>
+        <script dangerouslySetInnerHTML={{ __html: START_LANGUAGE_SCRIPT }} />
         {/* Asks the core for what the first screen depends on while the scripts below still load. */}
         <script dangerouslySetInnerHTML={{ __html: FIRST_CALLS_SCRIPT }} />
       </head>

@@ -15,8 +15,8 @@ export interface StartHint {
   language: Language;
 }
 
-const START_FOLDER = '/start/';
-const START_LANGUAGES: readonly Language[] = ['ko', 'en'];
+export const START_FOLDER = '/start/';
+export const START_LANGUAGES: readonly Language[] = ['ko', 'en'];
 
 /** The page's own segment under /start, e.g. "login-en". */
 export function startSegment(hint: StartHint): string {

@@ -72,6 +72,23 @@ describe('start pages', () => {
     await screen.close();
   });
 
+  it.each([
+    ['/start/login-en', 'en'],
+    ['/start/first-run-en', 'en'],
+    ['/start/frame-ko', 'ko'],
+    ['/calendar', 'ko'],
+  ])('%s is painted as a page in "%s" before any of the screens\' scripts runs', async (path, language) => {
+    const context = await harness.browser.newContext();
+    try {
+      await context.route(/\/_next\/static\/chunks\/.*\.js$/, (route) => route.abort());
+      const page = await context.newPage();
+      await page.goto(`${harness.origin}${path}`);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('only the prerendered screens and languages exist', async () => {
     for (const path of ['/start/settings-ko', '/start/login-fr', '/start/login']) {
       expect((await servedText(path)).status).toBe(404);
