@@ -1,6 +1,8 @@
 'use client';
 
-import { useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import { queryKeys } from '../_lib/query/queryKeys.js';
 import { useTranslations } from 'use-intl';
 import { appToast } from '../_components/toast/appToast.js';
 import { AuthLayout } from './AuthLayout.js';
@@ -14,23 +16,20 @@ export function LoginPage() {
   const [isGuestModalOpen, setIsGuestModalOpen] = useState(false);
   const [isOpeningWebLogin, setIsOpeningWebLogin] = useState(false);
   const isOpeningNow = useRef(false);
-  // Until the core answers, the button stays usable: most builds have a service.
-  const [hasAccountService, setHasAccountService] = useState(true);
+  // Until the core answers, and when it cannot, the button stays usable: most
+  // builds have a service. The answer is kept for the window: the start page
+  // and the login route that takes its place draw the same button.
+  const { data: configured } = useQuery({
+    queryKey: queryKeys.accountService(),
+    queryFn: () => window.coreBridge.isAccountServiceConfigured(),
+    staleTime: Infinity,
+    gcTime: Infinity,
+    retry: false,
+    refetchOnWindowFocus: false,
+  });
+  const hasAccountService = configured !== false;
 
   useLoginTokenExchange();
-
-  useEffect(() => {
-    let current = true;
-    window.coreBridge
-      .isAccountServiceConfigured()
-      .then((configured) => {
-        if (current) setHasAccountService(configured !== false);
-      })
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, []);
 
   const openWebLogin = async (): Promise<void> => {
     if (isOpeningNow.current) return;

@@ -52,6 +52,19 @@ describe('start pages', () => {
     await screen.close();
   });
 
+  it('the login page that takes the start page\'s place keeps the account-service answer, so its button does not come back on', async () => {
+    const screen = await harness.open('/start/login-en', {
+      fixtures: { getLanguageState: languageChosen('en'), checkAuthState: { pending: true }, isAccountServiceConfigured: { value: false } },
+    });
+    const signIn = screen.page.getByRole('button', { name: 'Log in / Sign up' });
+    await expect.poll(() => signIn.isDisabled()).toBe(true);
+    await screen.settle('checkAuthState', AUTH.loginNeeded);
+    await screen.page.waitForURL((url) => url.pathname === '/login');
+    expect(await signIn.isDisabled()).toBe(true);
+    expect(await screen.calls('isAccountServiceConfigured')).toHaveLength(1);
+    await screen.close();
+  });
+
   it('a first start draws the card in its language, takes the core’s country suggestion when it comes, and moves on to the login page', async () => {
     const served = await servedText('/start/first-run-en');
     expect(served.text).toContain('Choose your language to begin.');

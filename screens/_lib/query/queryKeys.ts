@@ -15,6 +15,7 @@ export const QueryKey = {
   DIARIES_HISTORY: 'diariesHistory',
   YEARLY_AND_MONTHLY_DIARY_SUMMARIES: 'yearlyAndMonthlyDiarySummaries',
   AUTH_STATE: 'authState',
+  ACCOUNT_SERVICE: 'accountService',
 } as const;
 export type QueryKey = (typeof QueryKey)[keyof typeof QueryKey];
 
@@ -40,6 +41,7 @@ export const queryKeys = {
   diariesHistory: (months: number) => [QueryKey.DIARIES_HISTORY, months] as const,
   yearlyAndMonthlyDiarySummaries: () => [QueryKey.YEARLY_AND_MONTHLY_DIARY_SUMMARIES] as const,
   authState: () => [QueryKey.AUTH_STATE] as const,
+  accountService: () => [QueryKey.ACCOUNT_SERVICE] as const,
 };
 
 /** Page sizes of the paged lists. */
