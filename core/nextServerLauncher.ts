@@ -4,6 +4,7 @@
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import { sep } from 'node:path';
+import { startPath } from '../share/constant/startScreen.constant.js';
 import { PAGE_PROOF_ENV, PAGE_PROOF_HEADER } from './lib/pageProof.js';
 import { installCompileCache } from './platform/compileCache.js';
 
@@ -69,7 +70,7 @@ delete process.env[PAGE_PROOF_ENV];
 // to, then for those of the other screens. These requests are no navigations,
 // so they carry no proof.
 const WARM_UP_REQUESTS: readonly { path: string; headers: http.OutgoingHttpHeaders }[] = [
-  { path: '/start/login-ko', headers: {} },
+  { path: startPath({ screen: 'login', language: 'ko' }), headers: {} },
   { path: '/login', headers: { RSC: '1' } },
   { path: '/calendar', headers: { RSC: '1' } },
   { path: '/timeline', headers: { RSC: '1' } },

@@ -24,8 +24,6 @@ export function LoginPage() {
     queryFn: () => window.coreBridge.isAccountServiceConfigured(),
     staleTime: Infinity,
     gcTime: Infinity,
-    retry: false,
-    refetchOnWindowFocus: false,
   });
   const hasAccountService = configured !== false;
 

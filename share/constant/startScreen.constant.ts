@@ -1,4 +1,4 @@
-import { isLanguage, type Language } from '../enum/language.enum.js';
+import { isLanguage, Language } from '../enum/language.enum.js';
 
 // The core opens the main window on a page named after the screen its stored
 // settings lead to and the language they hold. Each such page is prerendered
@@ -16,7 +16,7 @@ export interface StartHint {
 }
 
 export const START_FOLDER = '/start/';
-export const START_LANGUAGES: readonly Language[] = ['ko', 'en'];
+export const START_LANGUAGES: readonly Language[] = [Language.KO, Language.EN];
 
 /** The page's own segment under /start, e.g. "login-en". */
 export function startSegment(hint: StartHint): string {
