@@ -295,6 +295,13 @@ describe('Escape', () => {
     }
   };
 
+  // Escape must only be pressed once the edit is drawn: pressed earlier, it closes the whole dialog and the
+  // case passes or fails for the wrong reason.
+  const startNameEdit = async (screen: ScreenPage): Promise<void> => {
+    await settingsDialog(screen.page).getByRole('button', { name: 'Change name' }).dispatchEvent('click');
+    await screen.page.getByRole('textbox', { name: 'Name' }).waitFor();
+  };
+
   const startPassword = async (screen: ScreenPage, submit: boolean): Promise<void> => {
     await settingsDialog(screen.page).getByRole('button', { name: 'Change password' }).click();
     const dialog = screen.page.getByRole('dialog', { name: 'Change password' });
@@ -329,9 +336,7 @@ describe('Escape', () => {
     },
     {
       setup: 'a name edit',
-      prepare: async (screen) => {
-        await settingsDialog(screen.page).getByRole('button', { name: 'Change name' }).click();
-      },
+      prepare: (screen) => startNameEdit(screen),
       closes: 'name edit',
       stays: ['settings'],
     },
@@ -339,7 +344,7 @@ describe('Escape', () => {
     {
       setup: 'the password dialog over a name edit',
       prepare: async (screen) => {
-        await settingsDialog(screen.page).getByRole('button', { name: 'Change name' }).click();
+        await startNameEdit(screen);
         await startPassword(screen, false);
       },
       closes: 'password',
@@ -387,7 +392,7 @@ describe('Escape', () => {
   it('does nothing while an input method composes, and an overlay press does nothing while an account call runs', async () => {
     const screen = await openSettings({ fixtures: { logout: { pending: true } } });
     const { page } = screen;
-    await settingsDialog(page).getByRole('button', { name: 'Change name' }).click();
+    await startNameEdit(screen);
     await page.getByRole('textbox', { name: 'Name' }).dispatchEvent('keydown', { key: 'Escape', isComposing: true, bubbles: true });
     await page.waitForTimeout(100);
     expect(await isOpen(page, 'name edit')).toBe(true);
