@@ -453,7 +453,7 @@ describe('slots', () => {
     expect(await dialog.locator('[data-picker-year]').innerText()).toBe('2026');
     await dialog.locator('[data-picker-month="3"]').click();
     await page.keyboard.press('Escape');
-    expect(await dialog.count()).toBe(0);
+    await expect.poll(() => dialog.count()).toBe(0);
     await slot(page, 0).getByRole('button', { name: 'Choose a month' }).click();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => slotMonths(page)).toEqual(['2026-12', '1999-2']);

@@ -347,13 +347,17 @@ describe('Escape', () => {
     await titleField(dialog).fill('Changed');
 
     for (const opener of ['[data-mood="weather"]', '[data-tutorial-guide="diary-date-picker"]']) {
+      const openLayers = async (): Promise<number> => (await page.locator('[data-period-picker]').count()) + (await dialog.locator('[role="group"]').count());
       await dialog.locator(opener).click();
+      // Pressed before the picker is drawn, Escape would ask about the changed title instead.
+      await expect.poll(openLayers).toBe(1);
       await page.keyboard.press('Escape');
-      await expect.poll(async () => (await page.locator('[data-period-picker]').count()) + (await dialog.locator('[role="group"]').count())).toBe(0);
+      await expect.poll(openLayers).toBe(0);
       await page.waitForTimeout(100);
       expect(await confirmDialog(page).count()).toBe(0);
     }
     await dialog.getByRole('button', { name: 'Choose tags' }).click();
+    await page.locator('[data-tag-picker]').waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[data-tag-picker]').count()).toBe(0);
     await page.waitForTimeout(100);
