@@ -17,7 +17,17 @@ const STEP_MS = 30_000;
 
 let guest: TenYearGuest | null = null;
 
+// How long each part took, printed when the run ends however it ends: a run
+// stopped by the timeout names the part it was stuck in.
+const steps: string[] = [];
+let stepStarted = Date.now();
+function stepDone(name: string): void {
+  steps.push(`${name} ${((Date.now() - stepStarted) / 1000).toFixed(1)} s`);
+  stepStarted = Date.now();
+}
+
 afterAll(async () => {
+  console.log(`lists: ${steps.join(', ')}; last part still running after ${((Date.now() - stepStarted) / 1000).toFixed(1)} s`);
   await guest?.stop();
 });
 
@@ -39,26 +49,28 @@ async function scrollToEnd(page: Page, budgetMs: number): Promise<void> {
 // one before), keeping each id where it is first drawn.
 const WALK_SCRIPT = `(async () => {
   const main = document.querySelector('main');
+  const until = Date.now() + 120000;
   const size = [...main.querySelectorAll('[data-list-size]')].reduce((sum, list) => sum + Number(list.getAttribute('data-list-size')), 0);
   const ids = [];
   const seen = new Set();
   let doubled = 0;
+  let atEnd = false;
   main.scrollTop = 0;
-  for (;;) {
+  while (Date.now() < until) {
     await new Promise((resolve) => setTimeout(resolve, 40));
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const drawn = [...main.querySelectorAll('[data-list-item]')].map((item) => item.getAttribute('data-list-item'));
     if (new Set(drawn).size !== drawn.length) doubled += 1;
     for (const id of drawn) if (!seen.has(id)) { seen.add(id); ids.push(id); }
-    if (main.scrollTop + main.clientHeight >= main.scrollHeight - 1) break;
+    if (main.scrollTop + main.clientHeight >= main.scrollHeight - 1) { atEnd = true; break; }
     main.scrollTop += 2 * main.clientHeight;
   }
-  return { size, ids, doubled };
+  return { size, ids, doubled, atEnd };
 })()`;
 
-/** The list's items in order, with the number it says it holds and how many views drew an item twice. */
-async function walkList(page: Page): Promise<{ size: number; ids: string[]; doubled: number }> {
-  return (await page.evaluate(WALK_SCRIPT)) as { size: number; ids: string[]; doubled: number };
+/** The list's items in order, with the number it says it holds, how many views drew an item twice, and whether the walk reached the end. */
+async function walkList(page: Page): Promise<{ size: number; ids: string[]; doubled: number; atEnd: boolean }> {
+  return (await page.evaluate(WALK_SCRIPT)) as { size: number; ids: string[]; doubled: number; atEnd: boolean };
 }
 
 /** Several entries of one day and one week, more than a page, so equal sort keys cross page borders. */
@@ -96,6 +108,7 @@ describe('browsing lists with the real core on ten years', () => {
     });
     const { page, database, userId, app } = guest;
     if (oneKind === undefined) throw new Error('not seeded');
+    stepDone('start');
     // Two removed entries must not show anywhere.
     database.prepare(`UPDATE diary SET deletedAt = ? WHERE id IN (SELECT id FROM diary WHERE userId = ? AND type = 'DAILY' AND year = 2018 LIMIT 2)`).run(new Date().toISOString(), userId);
 
@@ -105,9 +118,12 @@ describe('browsing lists with the real core on ten years', () => {
     const live = database.prepare('SELECT id, sortKey FROM diary WHERE userId = ? AND deletedAt IS NULL').all(userId) as { id: string; sortKey: number }[];
     const sortKeyOf = new Map(live.map((row) => [row.id, row.sortKey]));
     await scrollToEnd(page, 420_000);
+    stepDone('timeline to its end');
     // Far cards are boxes, not cards: the page holds a bounded number.
     expect(await page.locator('main article').count()).toBeLessThan(80);
-    const { size, ids: shown, doubled } = await walkList(page);
+    const { size, ids: shown, doubled, atEnd } = await walkList(page);
+    stepDone('timeline walked');
+    expect(atEnd).toBe(true);
     expect(size).toBe(live.length);
     expect(doubled).toBe(0);
     expect(shown).toHaveLength(live.length);
@@ -154,6 +170,8 @@ describe('browsing lists with the real core on ten years', () => {
     const documentCard = page.locator(`article[data-diary-id="${oneKind.document}"]`);
     expect(await documentCard.locator('[data-document-id]').textContent()).toBe('plan.pdf1.5 MB');
     expect(await documentCard.locator('button[data-attachment-type]').count()).toBe(0);
+
+    stepDone('attachments');
 
     // Details over the ten years: 1 January 2015 to 31 December 2024.
     await page.getByRole('link', { name: 'Details' }).click();
@@ -207,6 +225,8 @@ describe('browsing lists with the real core on ten years', () => {
     await expect.poll(async () => [...(await resultIds('searched'))].sort().join(','), { timeout: STEP_MS }).toBe([...textMatch].filter((id) => tagged.has(id)).sort().join(','));
     expect((await resultIds('chips')).size).toBe(0);
 
+    stepDone('details searched');
+
     // Moods as bars and as a pie, with the counts SQL finds.
     const moods = panel.locator('section').filter({ hasText: 'Mood' });
     await moods.getByRole('button', { name: 'Bar chart' }).click();
@@ -221,7 +241,12 @@ describe('browsing lists with the real core on ten years', () => {
     const values = (await page.locator('[data-chart="pie"] [data-pie-label] text').allTextContents()).map((text) => Number(/\((\d+)\)$/.exec(text)?.[1]));
     expect(values).toEqual(moodCounts.map((row) => row.n));
 
+    stepDone('details charted');
+
     app.child.kill('SIGTERM');
-    expect((await app.exited).code).toBe(0);
+    const exit = await Promise.race([app.exited, new Promise<null>((resolve) => setTimeout(() => resolve(null), 30_000))]);
+    expect(exit, 'the core exits within 30 s of SIGTERM').not.toBeNull();
+    expect(exit?.code).toBe(0);
+    stepDone('stop');
   }, 600_000);
 });
