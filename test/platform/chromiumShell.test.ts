@@ -304,6 +304,9 @@ describe('downloads of a main window', () => {
 
       answer = null;
       await click(`data:text/plain;base64,${Buffer.from('x').toString('base64')}`, 'cancelled.txt');
+      // One download at a time, as above: a second one started while the first is still asked about may be
+      // held back by the browser and never reach the shell.
+      await expect.poll(() => asked, { timeout: 15_000 }).toEqual(['image.png', 'video.mp4', 'cancelled.txt']);
       await click(`${pages.origin}/`, 'page.html');
       await expect.poll(() => logs.some((entry) => entry.message === 'Download refused'), { timeout: 15_000 }).toBe(true);
       expect(asked).toEqual(['image.png', 'video.mp4', 'cancelled.txt']);
