@@ -37,6 +37,11 @@ async function scrollToEnd(page: Page, budgetMs: number): Promise<void> {
   // Hundreds of pages: a busy machine makes each slower, so the run is bounded by time, not by a count of rounds.
   const until = Date.now() + budgetMs;
   while (Date.now() < until) {
+    // Gone for good, the list has given way to something else: say what the window shows instead of waiting out the budget.
+    if ((await sentinel.count()) === 0 && !(await sentinel.waitFor({ timeout: 15_000 }).then(() => true, () => false))) {
+      const shown = await page.evaluate('document.body.innerText.slice(0, 300)').catch(() => '');
+      throw new Error(`The timeline's end marker is gone: the window is at ${page.url()} and shows ${JSON.stringify(shown)}`);
+    }
     if ((await sentinel.getAttribute('data-list-sentinel')) === 'end') break;
     await page.evaluate("document.querySelector('main').scrollTop = 1e9");
     await page.waitForTimeout(30);
