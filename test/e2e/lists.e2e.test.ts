@@ -27,9 +27,25 @@ function stepDone(name: string): void {
 }
 
 afterAll(async () => {
-  console.log(`lists: ${steps.join(', ')}; last part still running after ${((Date.now() - stepStarted) / 1000).toFixed(1)} s`);
+  console.log(`lists: ${steps.join(', ')}; last part still running after ${((Date.now() - stepStarted) / 1000).toFixed(1)} s; the window: ${happenings.join('; ') || 'nothing'}`);
   await guest?.stop();
 });
+
+// What the window went through, for a failure to tell: its page's uncaught
+// errors, its loads of another address and a crash of its renderer.
+const happenings: string[] = [];
+function watchWindow(page: Page): void {
+  const watched = Date.now();
+  const at = (): string => `${((Date.now() - watched) / 1000).toFixed(1)} s`;
+  page.on('pageerror', (error) => happenings.push(`${at()} page error: ${error.message}`));
+  page.on('crash', () => happenings.push(`${at()} renderer crashed`));
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) happenings.push(`${at()} loaded ${frame.url()}`);
+  });
+}
+
+/** The core's last lines of output, for a failure to tell what it logged meanwhile. */
+const coreTail = (): string => guest?.app.output().split('\n').slice(-25).join('\n') ?? '';
 
 /** Scrolls the main panel to its end until the list's sentinel shows the end mark. */
 async function scrollToEnd(page: Page, budgetMs: number): Promise<void> {
@@ -40,7 +56,10 @@ async function scrollToEnd(page: Page, budgetMs: number): Promise<void> {
     // Gone for good, the list has given way to something else: say what the window shows instead of waiting out the budget.
     if ((await sentinel.count()) === 0 && !(await sentinel.waitFor({ timeout: 15_000 }).then(() => true, () => false))) {
       const shown = await page.evaluate('document.body.innerText.slice(0, 300)').catch(() => '');
-      throw new Error(`The timeline's end marker is gone: the window is at ${page.url()} and shows ${JSON.stringify(shown)}`);
+      throw new Error(
+        `The timeline's end marker is gone: the window is at ${page.url()} and shows ${JSON.stringify(shown)}\n` +
+          `the window meanwhile: ${happenings.join('; ') || 'nothing'}\nthe core's last lines:\n${coreTail()}`,
+      );
     }
     if ((await sentinel.getAttribute('data-list-sentinel')) === 'end') break;
     await page.evaluate("document.querySelector('main').scrollTop = 1e9");
@@ -113,6 +132,7 @@ describe('browsing lists with the real core on ten years', () => {
     });
     const { page, database, userId, app } = guest;
     if (oneKind === undefined) throw new Error('not seeded');
+    watchWindow(page);
     stepDone('start');
     // Two removed entries must not show anywhere.
     database.prepare(`UPDATE diary SET deletedAt = ? WHERE id IN (SELECT id FROM diary WHERE userId = ? AND type = 'DAILY' AND year = 2018 LIMIT 2)`).run(new Date().toISOString(), userId);
