@@ -125,6 +125,8 @@ class Window implements ChromiumWindow {
     readonly session: CDPSession,
     private readonly pushTo: ((window: Window, channel: string, args: unknown[]) => Promise<void>) | null,
     private readonly pageServer: PageServerGuard | null = null,
+    /** What an origin needs granted before the window loads a page of it. */
+    private readonly grantOrigin: ((origin: string) => Promise<void>) | null = null,
   ) {
     page.on('close', () => this.markDestroyed());
     page.on('domcontentloaded', () => this.applyTitle());
@@ -193,6 +195,7 @@ class Window implements ChromiumWindow {
       throw new WindowLoadError(url, new Error(`a main window only shows ${allowed}`));
     }
     try {
+      if (allowed !== null) await this.grantOrigin?.(allowed);
       await this.page.goto(url, { waitUntil: 'load' });
     } catch (error) {
       throw new WindowLoadError(url, error);
@@ -322,18 +325,26 @@ export class ChromiumWindowSystem implements WindowRegistry {
       }
     }
     const session = await context.newCDPSession(page);
+    // The editor reads the clipboard for its Markdown paste and writes copied
+    // blocks to it; only our own page server's pages get that. Granted as a
+    // page of it loads: a server started anew after an end may serve on
+    // another port, whose pages would otherwise be asked.
+    let granted: string | null = null;
+    const grantOrigin = async (origin: string): Promise<void> => {
+      if (granted === origin) return;
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+      granted = origin;
+    };
     const window = new Window(
       'main',
       page,
       session,
       (target, channel, args) => this.options.bridge.push(target, channel, args),
       options.pageServer,
+      grantOrigin,
     );
     // Independent of each other, so set up side by side; all before the page loads its address.
     await Promise.all([
-      // The editor reads the clipboard for its Markdown paste and writes copied
-      // blocks to it; only our own page server's pages get that.
-      context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: options.pageServer.origin() }),
       this.options.bridge.attach({
         page,
         session,

@@ -135,6 +135,11 @@ describe('the page server\'s port taken by another program', () => {
       });
     // The screens themselves got their answers: the first-run step is drawn.
     await page.getByTestId('language-select').waitFor({ timeout: STEP_MS });
+    // The new address has what the window's pages get, the editor's clipboard included.
+    const clipboard = await page.evaluate(() =>
+      Promise.all((['clipboard-read', 'clipboard-write'] as const).map((name) => navigator.permissions.query({ name: name as PermissionName }).then((status) => status.state))),
+    );
+    expect(clipboard).toEqual(['granted', 'granted']);
     // Whether or not the foreign page came to ask, the bridge never told it anything.
     expect(reports.filter((r) => r !== 'asked')).toEqual([]);
     expect(app.output()).toContain('페이지 서버가 종료되어 다시 시작합니다.');
