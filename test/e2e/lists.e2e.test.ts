@@ -11,6 +11,7 @@ import { diaryMutationRepository } from '../../core/repo/diary/diary.mutation.re
 import { DIARY_TYPE } from '../../share/enum/diaryType.enum.js';
 import { tenYearEntry } from '../helpers/tenYearDiary.js';
 import { attributesOf } from '../screens/listFixtures.js';
+import { watchPage, type PageWatch } from './pageHang.js';
 import { startTenYearGuest, type TenYearGuest } from './tenYearGuest.js';
 
 const STEP_MS = 30_000;
@@ -48,21 +49,23 @@ function watchWindow(page: Page): void {
 const coreTail = (): string => guest?.app.output().split('\n').slice(-25).join('\n') ?? '';
 
 /** Scrolls the main panel to its end until the list's sentinel shows the end mark. */
-async function scrollToEnd(page: Page, budgetMs: number): Promise<void> {
+async function scrollToEnd(page: Page, budgetMs: number, watch: PageWatch): Promise<void> {
   const sentinel = page.locator('[data-list-sentinel]');
+  // A page that stops answering would hold each call without end: each is bounded, and says what the page is doing.
+  const bounded = <T>(call: Promise<T>, what: string): Promise<T> => watch.bounded(call, what);
   // Hundreds of pages: a busy machine makes each slower, so the run is bounded by time, not by a count of rounds.
   const until = Date.now() + budgetMs;
   while (Date.now() < until) {
     // Gone for good, the list has given way to something else: say what the window shows instead of waiting out the budget.
-    if ((await sentinel.count()) === 0 && !(await sentinel.waitFor({ timeout: 15_000 }).then(() => true, () => false))) {
+    if ((await bounded(sentinel.count(), 'count the end markers')) === 0 && !(await sentinel.waitFor({ timeout: 15_000 }).then(() => true, () => false))) {
       const shown = await page.evaluate('document.body.innerText.slice(0, 300)').catch(() => '');
       throw new Error(
         `The timeline's end marker is gone: the window is at ${page.url()} and shows ${JSON.stringify(shown)}\n` +
           `the window meanwhile: ${happenings.join('; ') || 'nothing'}\nthe core's last lines:\n${coreTail()}`,
       );
     }
-    if ((await sentinel.getAttribute('data-list-sentinel')) === 'end') break;
-    await page.evaluate("document.querySelector('main').scrollTop = 1e9");
+    if ((await bounded(sentinel.getAttribute('data-list-sentinel', { timeout: 15_000 }), 'read the end marker')) === 'end') break;
+    await bounded(page.evaluate("document.querySelector('main').scrollTop = 1e9"), 'scroll to the end');
     await page.waitForTimeout(30);
   }
   expect(await sentinel.getAttribute('data-list-sentinel')).toBe('end');
@@ -133,6 +136,7 @@ describe('browsing lists with the real core on ten years', () => {
     const { page, database, userId, app } = guest;
     if (oneKind === undefined) throw new Error('not seeded');
     watchWindow(page);
+    const watch = await watchPage(page, app.child.pid ?? 0);
     stepDone('start');
     // Two removed entries must not show anywhere.
     database.prepare(`UPDATE diary SET deletedAt = ? WHERE id IN (SELECT id FROM diary WHERE userId = ? AND type = 'DAILY' AND year = 2018 LIMIT 2)`).run(new Date().toISOString(), userId);
@@ -142,11 +146,11 @@ describe('browsing lists with the real core on ten years', () => {
     await page.locator('article').first().waitFor({ timeout: STEP_MS });
     const live = database.prepare('SELECT id, sortKey FROM diary WHERE userId = ? AND deletedAt IS NULL').all(userId) as { id: string; sortKey: number }[];
     const sortKeyOf = new Map(live.map((row) => [row.id, row.sortKey]));
-    await scrollToEnd(page, 420_000);
+    await scrollToEnd(page, 420_000, watch);
     stepDone('timeline to its end');
     // Far cards are boxes, not cards: the page holds a bounded number.
     expect(await page.locator('main article').count()).toBeLessThan(80);
-    const { size, ids: shown, doubled, atEnd } = await walkList(page);
+    const { size, ids: shown, doubled, atEnd } = await watch.bounded(walkList(page), 'walk the timeline', 180_000);
     stepDone('timeline walked');
     expect(atEnd).toBe(true);
     expect(size).toBe(live.length);
