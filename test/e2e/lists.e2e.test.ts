@@ -58,13 +58,13 @@ async function scrollToEnd(page: Page, budgetMs: number, watch: PageWatch): Prom
   while (Date.now() < until) {
     // Gone for good, the list has given way to something else: say what the window shows instead of waiting out the budget.
     if ((await bounded(sentinel.count(), 'count the end markers')) === 0 && !(await sentinel.waitFor({ timeout: 15_000 }).then(() => true, () => false))) {
-      const shown = await page.evaluate('document.body.innerText.slice(0, 300)').catch(() => '');
+      const shown = await bounded(page.evaluate('document.body.innerText.slice(0, 300)'), "read the window's text").catch((error: unknown) => String(error));
       throw new Error(
         `The timeline's end marker is gone: the window is at ${page.url()} and shows ${JSON.stringify(shown)}\n` +
           `the window meanwhile: ${happenings.join('; ') || 'nothing'}\nthe core's last lines:\n${coreTail()}`,
       );
     }
-    if ((await bounded(sentinel.getAttribute('data-list-sentinel', { timeout: 15_000 }), 'read the end marker')) === 'end') break;
+    if ((await bounded(sentinel.getAttribute('data-list-sentinel'), 'read the end marker')) === 'end') break;
     await bounded(page.evaluate("document.querySelector('main').scrollTop = 1e9"), 'scroll to the end');
     await page.waitForTimeout(30);
   }
