@@ -3,8 +3,9 @@
 // the browser) waits forever without an error. These helpers bound such a
 // call and, when it runs out, say where the page's script stands and whether
 // its renderer is busy or idle.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
+import { renderersUnder } from '../helpers/browserProcesses.js';
 
 /** The part of the debugger's call frame that is read here. */
 interface CallFrame {
@@ -13,32 +14,27 @@ interface CallFrame {
   location: { scriptId: string; lineNumber: number; columnNumber?: number };
 }
 
-/** CPU seconds each renderer process of the browsers under `ancestor` has used, by pid. */
-function rendererTimes(ancestor: number): Map<number, number> {
-  const parents = new Map<number, number>();
+/** CPU seconds each of `pids` has used; one that has ended is left out. */
+function cpuTimes(pids: readonly number[]): Map<number, number> {
   const times = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
+  for (const pid of pids) {
     try {
-      const fields = readFileSync(`/proc/${entry}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ');
-      parents.set(Number(entry), Number(fields[1]));
-      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('--type=renderer')) times.set(Number(entry), (Number(fields[11]) + Number(fields[12])) / 100);
+      // After the command's name, which is in parentheses and may hold spaces: user and system time are fields 14 and 15.
+      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ');
+      times.set(pid, (Number(fields[11]) + Number(fields[12])) / 100);
     } catch {
       // Ended meanwhile.
     }
   }
-  const under = (pid: number): boolean => {
-    for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) if (at === ancestor) return true;
-    return false;
-  };
-  return new Map([...times].filter(([pid]) => under(pid)));
+  return times;
 }
 
 /** How busy the renderers under `ancestor` are over one second: "pid 12: 0.98 s of CPU". */
 async function rendererLoad(ancestor: number): Promise<string> {
-  const before = rendererTimes(ancestor);
+  const renderers = renderersUnder(ancestor);
+  const before = cpuTimes(renderers);
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  const after = rendererTimes(ancestor);
+  const after = cpuTimes(renderers);
   const lines = [...after].map(([pid, time]) => `pid ${pid}: ${(time - (before.get(pid) ?? time)).toFixed(2)} s of CPU in 1 s`);
   return lines.join(', ') || 'no renderer found';
 }

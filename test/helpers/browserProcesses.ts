@@ -4,7 +4,7 @@
 // arguments; the test folders have no spaces in their names.
 import { readdirSync, readFileSync } from 'node:fs';
 
-function parentOf(pid: string): number | null {
+function parentOf(pid: string | number): number | null {
   try {
     const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/^PPid:\s*(\d+)$/m);
     return line ? Number(line[1]) : null;
@@ -28,4 +28,22 @@ export function browsersOn(profileFolder: string): number[] {
   // A helper the browser has forked but not yet turned into its own program
   // still carries the browser's command line for a moment: it is no browser.
   return [...found].filter(([, parent]) => parent === null || !found.has(parent)).map(([pid]) => pid);
+}
+
+/** The renderer processes of the browsers that run under `ancestor`, however deep. */
+export function renderersUnder(ancestor: number): number[] {
+  const under = (pid: string): boolean => {
+    for (let at = parentOf(pid); at !== null && at > 1; at = parentOf(at)) if (at === ancestor) return true;
+    return false;
+  };
+  const renderers: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('--type=renderer') && under(entry)) renderers.push(Number(entry));
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return renderers;
 }
