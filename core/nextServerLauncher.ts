@@ -66,9 +66,11 @@ delete process.env[PAGE_PROOF_ENV];
 // The server loads a page's modules on its first request: tens to hundreds of
 // milliseconds that the window would wait for. The server asks for a start
 // page itself as soon as it listens, while the browser still starts (the six
-// share one route), then for the data of the two pages a start page moves on
-// to, then for those of the other screens. These requests are no navigations,
-// so they carry no proof.
+// share one route). The data of the two pages a start page moves on to, then
+// those of the other screens, follow once the window's first page and what it
+// asked for along with it have been answered: each takes the server's one
+// thread for a while, and the window's styles and scripts would wait behind
+// it. These requests are no navigations, so they carry no proof.
 const WARM_UP_REQUESTS: readonly { path: string; headers: http.OutgoingHttpHeaders }[] = [
   { path: startPath({ screen: 'login', language: 'ko' }), headers: {} },
   { path: '/login', headers: { RSC: '1' } },
@@ -78,13 +80,37 @@ const WARM_UP_REQUESTS: readonly { path: string; headers: http.OutgoingHttpHeade
   { path: '/attachments', headers: { RSC: '1' } },
 ];
 
+/** How long the server must have had no new request, after the window's first page, before it warms the others. */
+const QUIET_AFTER_FIRST_PAGE_MS = 150;
+
+let firstPageServed = false;
+let quietTimer: NodeJS.Timeout | undefined;
+let warmTheRest: (() => void) | null = null;
+
+function warmTheRestWhenQuiet(): void {
+  clearTimeout(quietTimer);
+  if (warmTheRest === null || !firstPageServed) return;
+  quietTimer = setTimeout(() => {
+    const warm = warmTheRest;
+    warmTheRest = null;
+    warm?.();
+  }, QUIET_AFTER_FIRST_PAGE_MS);
+}
+
 function warmUp(server: http.Server, index = 0): void {
   const address = server.address();
   const next = WARM_UP_REQUESTS[index];
   if (address === null || typeof address === 'string' || next === undefined) return;
   const { path, headers } = next;
   const request = http.get({ host: address.address, port: address.port, path, headers, agent: false }, (response) => {
-    response.on('end', () => warmUp(server, index + 1));
+    response.on('end', () => {
+      if (index > 0) {
+        warmUp(server, index + 1);
+        return;
+      }
+      warmTheRest = () => warmUp(server, index + 1);
+      warmTheRestWhenQuiet();
+    });
     response.resume();
   });
   request.on('error', () => undefined);
@@ -100,9 +126,13 @@ http.createServer = ((...args: unknown[]) => {
     warmUp(server);
   });
   server.prependListener('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
-    if (proof && request.headers['sec-fetch-mode'] === 'navigate' && request.headers['sec-fetch-dest'] === 'document') {
-      response.setHeader(PAGE_PROOF_HEADER, proof);
-    }
+    const isNavigation = request.headers['sec-fetch-mode'] === 'navigate' && request.headers['sec-fetch-dest'] === 'document';
+    if (proof && isNavigation) response.setHeader(PAGE_PROOF_HEADER, proof);
+    clearTimeout(quietTimer);
+    response.once('finish', () => {
+      if (isNavigation) firstPageServed = true;
+      warmTheRestWhenQuiet();
+    });
     if (!cacheSaved) response.once('finish', saveWhenQuiet);
   });
   return server;

@@ -300,7 +300,7 @@ describe('launcher', () => {
     expect(readdirSync(cache).filter((name) => name.endsWith('.bin')).length).toBeGreaterThan(0);
   });
 
-  it('has the server load a start page, the data of the two pages after it, then the other screens as soon as it listens, with no proof on them', async () => {
+  it("has the server load a start page as soon as it listens, and the data of the other pages only once the window's first page has been answered, with no proof on them", async () => {
     const port = await freeBlock(1);
     const child = fork(launcherPath, [serverScript('recordsRequests')], {
       execArgv,
@@ -310,24 +310,29 @@ describe('launcher', () => {
     let output = '';
     child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
     const requests = () => output.split('\n').filter((line) => line.startsWith('{')).map((line) => JSON.parse(line) as unknown);
-    try {
-      await expect.poll(requests).toHaveLength(6);
-      // A window's navigation still gets the proof.
-      // Node's fetch drops sec-fetch headers as a browser's would: a plain request sends them.
-      await new Promise((resolve, reject) =>
-        get({ host: '127.0.0.1', port, path: '/', headers: { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' } }, (response) =>
-          response.on('end', resolve).resume(),
-        ).on('error', reject),
+    // Node's fetch drops sec-fetch headers as a browser's would: a plain request sends them.
+    const ask = (path: string, headers: Record<string, string>): Promise<unknown> =>
+      new Promise((resolve, reject) =>
+        get({ host: '127.0.0.1', port, path, headers }, (response) => response.on('end', resolve).resume()).on('error', reject),
       );
-      await expect.poll(requests).toHaveLength(7);
+    try {
+      await expect.poll(requests).toHaveLength(1);
+      // What a page asks for besides its navigation does not start the rest.
+      await ask('/style.css', { 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'style' });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(requests()).toHaveLength(2);
+      // A window's navigation gets the proof; once it and what followed it are answered, the rest are asked for in order.
+      await ask('/', { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' });
+      await expect.poll(requests).toHaveLength(8);
       expect(requests()).toEqual([
         { url: '/start/login-ko', rsc: null, proof: null },
+        { url: '/style.css', rsc: null, proof: null },
+        { url: '/', rsc: null, proof: 'the-proof' },
         { url: '/login', rsc: '1', proof: null },
         { url: '/calendar', rsc: '1', proof: null },
         { url: '/timeline', rsc: '1', proof: null },
         { url: '/details', rsc: '1', proof: null },
         { url: '/attachments', rsc: '1', proof: null },
-        { url: '/', rsc: null, proof: 'the-proof' },
       ]);
     } finally {
       child.disconnect();

@@ -195,8 +195,9 @@ class Window implements ChromiumWindow {
       throw new WindowLoadError(url, new Error(`a main window only shows ${allowed}`));
     }
     try {
-      if (allowed !== null) await this.grantOrigin?.(allowed);
-      await this.page.goto(url, { waitUntil: 'load' });
+      // The page reads the clipboard only on its user's paste, long after it
+      // has loaded: the grant goes out beside the navigation instead of before it.
+      await Promise.all([allowed !== null ? this.grantOrigin?.(allowed) : undefined, this.page.goto(url, { waitUntil: 'load' })]);
     } catch (error) {
       throw new WindowLoadError(url, error);
     }
