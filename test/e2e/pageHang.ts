@@ -5,7 +5,7 @@
 // its renderer is busy or idle.
 import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { renderersUnder } from '../helpers/browserProcesses.js';
+import { helpersUnder } from '../helpers/browserProcesses.js';
 
 /** The part of the debugger's call frame that is read here. */
 interface CallFrame {
@@ -29,15 +29,38 @@ function cpuTimes(pids: readonly number[]): Map<number, number> {
   return times;
 }
 
-/** How busy the renderers under `ancestor` are over one second: "pid 12: 0.98 s of CPU". */
-async function rendererLoad(ancestor: number): Promise<string> {
-  const renderers = renderersUnder(ancestor);
-  const before = cpuTimes(renderers);
+/** How busy the renderers and the GPU process under `ancestor` are over one second: "renderer 12: 0.98 s of CPU". */
+async function browserLoad(ancestor: number): Promise<string> {
+  const kinds = ['renderer', 'gpu-process'].map((type) => ({ type, pids: helpersUnder(ancestor, type) }));
+  const before = cpuTimes(kinds.flatMap((kind) => kind.pids));
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  const after = cpuTimes(renderers);
-  const lines = [...after].map(([pid, time]) => `pid ${pid}: ${(time - (before.get(pid) ?? time)).toFixed(2)} s of CPU in 1 s`);
+  const after = cpuTimes(kinds.flatMap((kind) => kind.pids));
+  const lines = kinds.flatMap(({ type, pids }) =>
+    pids.filter((pid) => after.has(pid)).map((pid) => `${type} ${pid}: ${(after.get(pid)! - (before.get(pid) ?? after.get(pid)!)).toFixed(2)} s of CPU in 1 s`),
+  );
   return lines.join(', ') || 'no renderer found';
 }
+
+/**
+ * What an idle page still does: whether it is shown, and whether it still
+ * gets animation frames (a wait for one, as the list and the driver's own
+ * waits use, never ends without them) and timers.
+ */
+async function idlePage(session: CDPSession): Promise<string> {
+  const { result } = await session.send('Runtime.evaluate', {
+    expression: `new Promise((resolve) => {
+      const state = document.visibilityState + (document.hasFocus() ? ', focused' : ', not focused');
+      const none = setTimeout(() => resolve(state + '; timers run, but no animation frame came in 2 s'), 2000);
+      requestAnimationFrame(() => { clearTimeout(none); resolve(state + '; animation frames come'); });
+    })`,
+    awaitPromise: true,
+    returnByValue: true,
+    timeout: 5000,
+  });
+  return String(result.value);
+}
+
+const NOT_RUNNING = 'the main thread is not running script';
 
 /** Where the page's script stands, through a debugger enabled while the page still answered: its stack, and the source around the innermost frame. */
 async function scriptStack(session: CDPSession): Promise<string> {
@@ -47,7 +70,7 @@ async function scriptStack(session: CDPSession): Promise<string> {
     session.send('Debugger.pause').then(() => paused),
     new Promise<null>((resolve) => setTimeout(() => resolve(null), 10_000)),
   ]);
-  if (frames === null) return 'the script did not pause within 10 s: the main thread is not running script';
+  if (frames === null) return `${NOT_RUNNING}: the script did not pause within 10 s`;
   const stack = frames.slice(0, 12).map((f) => `${f.functionName || '(anonymous)'} ${f.url}:${f.location.lineNumber + 1}:${(f.location.columnNumber ?? 0) + 1}`);
   const top = frames[0];
   let source = '';
@@ -83,8 +106,9 @@ export async function watchPage(page: Page, browserAncestor: number): Promise<Pa
       } finally {
         clearTimeout(timer);
       }
-      const [load, stack] = await Promise.all([rendererLoad(browserAncestor), scriptStack(session).catch((error: unknown) => `no stack: ${String(error)}`)]);
-      throw new Error(`The page did not answer "${what}" within ${timeoutMs / 1000} s.\nrenderers: ${load}\nscript: ${stack}`);
+      const [load, stack] = await Promise.all([browserLoad(browserAncestor), scriptStack(session).catch((error: unknown) => `no stack: ${String(error)}`)]);
+      const idle = stack.startsWith(NOT_RUNNING) ? `\nthe page: ${await idlePage(session).catch((error: unknown) => `no answer: ${String(error)}`)}` : '';
+      throw new Error(`The page did not answer "${what}" within ${timeoutMs / 1000} s.\nprocesses: ${load}\nscript: ${stack}${idle}`);
     },
   };
 }

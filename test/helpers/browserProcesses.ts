@@ -30,20 +30,20 @@ export function browsersOn(profileFolder: string): number[] {
   return [...found].filter(([, parent]) => parent === null || !found.has(parent)).map(([pid]) => pid);
 }
 
-/** The renderer processes of the browsers that run under `ancestor`, however deep. */
-export function renderersUnder(ancestor: number): number[] {
+/** The helper processes of one kind ("renderer", "gpu-process") of the browsers that run under `ancestor`, however deep. */
+export function helpersUnder(ancestor: number, type: string): number[] {
   const under = (pid: string): boolean => {
     for (let at = parentOf(pid); at !== null && at > 1; at = parentOf(at)) if (at === ancestor) return true;
     return false;
   };
-  const renderers: number[] = [];
+  const helpers: number[] = [];
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
-      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('--type=renderer') && under(entry)) renderers.push(Number(entry));
+      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(`--type=${type}`) && under(entry)) helpers.push(Number(entry));
     } catch {
       // Ended meanwhile.
     }
   }
-  return renderers;
+  return helpers;
 }
