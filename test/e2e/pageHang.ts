@@ -107,7 +107,13 @@ export async function watchPage(page: Page, browserAncestor: number): Promise<Pa
         clearTimeout(timer);
       }
       const [load, stack] = await Promise.all([browserLoad(browserAncestor), scriptStack(session).catch((error: unknown) => `no stack: ${String(error)}`)]);
-      const idle = stack.startsWith(NOT_RUNNING) ? `\nthe page: ${await idlePage(session).catch((error: unknown) => `no answer: ${String(error)}`)}` : '';
+      // The pause asked for above would stop the next script, the probe's own, so it is called off first.
+      const idle = stack.startsWith(NOT_RUNNING)
+        ? `\nthe page: ${await session
+            .send('Debugger.disable')
+            .then(() => idlePage(session))
+            .catch((error: unknown) => `no answer: ${String(error)}`)}`
+        : '';
       throw new Error(`The page did not answer "${what}" within ${timeoutMs / 1000} s.\nprocesses: ${load}\nscript: ${stack}${idle}`);
     },
   };
