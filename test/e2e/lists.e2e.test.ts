@@ -64,11 +64,13 @@ async function scrollToEnd(page: Page, budgetMs: number, watch: PageWatch): Prom
           `the window meanwhile: ${happenings.join('; ') || 'nothing'}\nthe core's last lines:\n${coreTail()}`,
       );
     }
-    if ((await bounded(sentinel.getAttribute('data-list-sentinel'), 'read the end marker')) === 'end') break;
+    if ((await bounded(sentinel.getAttribute('data-list-sentinel'), 'read the end marker')) === 'end') return;
     await bounded(page.evaluate("document.querySelector('main').scrollTop = 1e9"), 'scroll to the end');
     await page.waitForTimeout(30);
   }
-  expect(await sentinel.getAttribute('data-list-sentinel')).toBe('end');
+  // A page that answers but no longer loads pages (it draws no frames, say) says so too.
+  const shown = await bounded(page.evaluate("[...document.querySelectorAll('main [data-list-size]')].reduce((sum, list) => sum + Number(list.getAttribute('data-list-size')), 0)"), 'count the loaded entries');
+  throw new Error(`The timeline did not reach its end within ${budgetMs / 1000} s (${shown} entries loaded).\n${await watch.describe()}`);
 }
 
 // Far cards are not in the page: the list is walked from the top two screens

@@ -87,6 +87,8 @@ async function scriptStack(session: CDPSession): Promise<string> {
 export interface PageWatch {
   /** `call` on the page, failing after `timeoutMs` with what the page is doing then, instead of waiting without end. */
   bounded<T>(call: Promise<T>, what: string, timeoutMs?: number): Promise<T>;
+  /** What the page is doing now: its processes' load, where its script stands and, when it runs none, whether it still gets frames. */
+  describe(): Promise<string>;
 }
 
 /**
@@ -96,7 +98,21 @@ export interface PageWatch {
 export async function watchPage(page: Page, browserAncestor: number): Promise<PageWatch> {
   const session = await page.context().newCDPSession(page);
   await session.send('Debugger.enable');
+  const describe = async (): Promise<string> => {
+    const [load, stack] = await Promise.all([browserLoad(browserAncestor), scriptStack(session).catch((error: unknown) => `no stack: ${String(error)}`)]);
+    // The pause asked for above would stop the next script, the probe's own,
+    // so it is called off first (and the debugger enabled again for a later report).
+    const idle = stack.startsWith(NOT_RUNNING)
+      ? `\nthe page: ${await session
+          .send('Debugger.disable')
+          .then(() => idlePage(session))
+          .catch((error: unknown) => `no answer: ${String(error)}`)}`
+      : '';
+    await session.send('Debugger.enable').catch(() => undefined);
+    return `processes: ${load}\nscript: ${stack}${idle}`;
+  };
   return {
+    describe,
     async bounded<T>(call: Promise<T>, what: string, timeoutMs = 60_000): Promise<T> {
       let timer: NodeJS.Timeout | undefined;
       const ranOut = new Promise<'ran out'>((resolve) => (timer = setTimeout(() => resolve('ran out'), timeoutMs)));
@@ -106,15 +122,7 @@ export async function watchPage(page: Page, browserAncestor: number): Promise<Pa
       } finally {
         clearTimeout(timer);
       }
-      const [load, stack] = await Promise.all([browserLoad(browserAncestor), scriptStack(session).catch((error: unknown) => `no stack: ${String(error)}`)]);
-      // The pause asked for above would stop the next script, the probe's own, so it is called off first.
-      const idle = stack.startsWith(NOT_RUNNING)
-        ? `\nthe page: ${await session
-            .send('Debugger.disable')
-            .then(() => idlePage(session))
-            .catch((error: unknown) => `no answer: ${String(error)}`)}`
-        : '';
-      throw new Error(`The page did not answer "${what}" within ${timeoutMs / 1000} s.\nprocesses: ${load}\nscript: ${stack}${idle}`);
+      throw new Error(`The page did not answer "${what}" within ${timeoutMs / 1000} s.\n${await describe()}`);
     },
   };
 }
