@@ -70,7 +70,10 @@ async function scrollToEnd(page: Page, budgetMs: number, watch: PageWatch): Prom
   }
   // A page that answers but no longer loads pages (it draws no frames, say) says so too.
   const shown = await bounded(page.evaluate("[...document.querySelectorAll('main [data-list-size]')].reduce((sum, list) => sum + Number(list.getAttribute('data-list-size')), 0)"), 'count the loaded entries');
-  throw new Error(`The timeline did not reach its end within ${budgetMs / 1000} s (${shown} entries loaded).\n${await watch.describe()}`);
+  throw new Error(
+    `The timeline did not reach its end within ${budgetMs / 1000} s (${shown} entries loaded).\n${await watch.describe()}\n` +
+      `the window meanwhile: ${happenings.join('; ') || 'nothing'}\nthe core's last lines:\n${coreTail()}`,
+  );
 }
 
 // Far cards are not in the page: the list is walked from the top two screens
