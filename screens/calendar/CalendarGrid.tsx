@@ -161,7 +161,6 @@ export const CalendarGrid = memo(function CalendarGrid({ year, month, compact = 
                   currentMonth={month}
                   currentYear={year}
                   isLastInRow={dayIndex === 6}
-                  isLastRow={rowIndex === 5}
                   holiday={isInMonth ? getHolidayName(day, locale, holidayCountry) : ''}
                   isHighlighted={hasActiveFilters && dayEntries !== undefined && dayEntries.some(isMatched)}
                   isPreviewing={dayEntries !== undefined && dayEntries.some((entry) => previewed.has(entry.id))}

@@ -16,7 +16,6 @@ export interface DayCellProps {
   currentMonth: number;
   currentYear: number;
   isLastInRow?: boolean;
-  isLastRow?: boolean;
   /** The day's DAILY entries, earliest created first; the grid reads them from its month's summary. */
   entries?: readonly DiarySummaryResDto[];
   // What the grid looks up once for all of its days, so that a cell holds no
@@ -49,7 +48,6 @@ export const DayCell = memo(function DayCell({
   currentMonth,
   currentYear,
   isLastInRow = false,
-  isLastRow = false,
   entries: dayEntries = NO_ENTRIES,
   holiday = '',
   isHighlighted = false,
@@ -60,7 +58,7 @@ export const DayCell = memo(function DayCell({
   const t = useTranslations('Calendar');
   const isInMonth = date.getMonth() === currentMonth && date.getFullYear() === currentYear;
   const entries = isInMonth ? dayEntries : NO_ENTRIES;
-  const edgeClasses = `${isLastInRow ? styles.lastInRow : ''} ${isLastRow ? styles.lastRow : ''}`;
+  const edgeClasses = isLastInRow ? styles.lastInRow : '';
 
   if (!isInMonth) {
     return (

@@ -71,7 +71,7 @@ export function CarouselWindow({ onClose }: { onClose: () => void }) {
           <h2 className={styles.title}>{current?.title ?? ''}</h2>
         </header>
         <div className={styles.stage}>
-          <button type="button" className={`${styles.navButton} ${styles.prev}`} aria-label={diary('prev')} onClick={() => main?.scrollPrev()}>
+          <button type="button" className={styles.navButton} aria-label={diary('prev')} onClick={() => main?.scrollPrev()}>
             <ChevronLeft size={22} aria-hidden />
           </button>
           <div className={styles.viewport} ref={mainRef}>
@@ -100,7 +100,7 @@ export function CarouselWindow({ onClose }: { onClose: () => void }) {
               ))}
             </div>
           </div>
-          <button type="button" className={`${styles.navButton} ${styles.next}`} aria-label={diary('next')} onClick={() => main?.scrollNext()}>
+          <button type="button" className={styles.navButton} aria-label={diary('next')} onClick={() => main?.scrollNext()}>
             <ChevronRight size={22} aria-hidden />
           </button>
         </div>

@@ -640,7 +640,7 @@ export function DiaryEditorDialog({ target }: DiaryEditorDialogProps) {
         {loaded?.hasNext ? (
           <button
             type="button"
-            className={`${styles.nav} ${styles.navNext}`}
+            className={styles.nav}
             title={t('next')}
             aria-label={t('next')}
             onClick={() => onNav('next')}
