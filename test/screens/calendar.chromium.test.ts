@@ -553,6 +553,8 @@ describe('previews, counts and chips', () => {
       content: [
         { type: 'paragraph', content: [link('https://example.com/a', 'web'), { type: 'text', text: ' ' }, link('javascript:alert(1)', 'script'), { type: 'text', text: ' ' }, link('mailto:me@example.com', 'mail')] },
         { type: 'codeBlock', attrs: { language: null }, content: [{ type: 'text', text: 'const a = 1;' }] },
+        { type: 'heading', attrs: { level: 2 }, content: [{ type: 'text', text: 'A heading' }] },
+        { type: 'blockquote', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Quoted' }] }] },
         { type: 'image', attrs: { src: '', alt: 'pic', caption: '   ', attachmentId: 'att-1', width: 120 } },
         { type: 'image', attrs: { src: '', alt: 'pic2', caption: ' Sea ', attachmentId: 'att-2' } },
       ],
@@ -571,6 +573,10 @@ describe('previews, counts and chips', () => {
     expect(anchors).toContainEqual(['web', 'https://example.com/a', '_blank', 'noopener noreferrer']);
     expect(anchors).toContainEqual(['mail', 'mailto:me@example.com', '_blank', 'noopener noreferrer']);
     expect(await body.locator('pre code').innerText()).toBe('const a = 1;');
+    // The body reads as it does in the editor: the diary bodies' own typography, not the browser's.
+    const look = (selector: string, property: string) =>
+      body.locator(selector).evaluate((el, name) => (globalThis as unknown as { getComputedStyle(e: unknown): Record<string, string> }).getComputedStyle(el)[name], property);
+    expect([await look('h2', 'fontSize'), await look('blockquote', 'borderLeftWidth'), await look('blockquote', 'marginLeft')]).toEqual(['20px', '3px', '0px']);
     const pictures = body.locator('[data-type="viewerImage"]');
     expect(await pictures.count()).toBe(2);
     expect(await pictures.nth(0).innerText()).toBe('');

@@ -3,7 +3,7 @@
 import type { Content } from '@tiptap/core';
 import { EditorContent, useEditor } from '@tiptap/react';
 import { useEffect, useRef } from 'react';
-import editorStyles from '../modal/editor/RichTextEditor.module.css';
+import contentStyles from '../modal/editor/editorContent.module.css';
 import { EMPTY_DOCUMENT } from '../modal/editor/editorExtensions.js';
 import { createViewerExtensions } from './viewerExtensions.js';
 import styles from './Preview.module.css';
@@ -27,7 +27,7 @@ export function DiaryContentViewer({ content, className = '' }: { content: unkno
     content: asDocument(content),
     editable: false,
     immediatelyRender: false,
-    editorProps: { attributes: { class: `editorContent ${editorStyles.editorContent ?? ''} ${styles.viewerContent ?? ''}` } },
+    editorProps: { attributes: { class: `editorContent ${contentStyles.editorContent} ${styles.viewerContent}` } },
   });
   const shown = useRef(content);
   useEffect(() => {
