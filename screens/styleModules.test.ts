@@ -10,7 +10,10 @@ import { describe, expect, it } from 'vitest';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 function screenSources(): string[] {
-  return execFileSync('git', ['ls-files', 'screens/*.tsx', 'screens/*.ts'], { cwd: root, encoding: 'utf8' }).split('\n').filter(Boolean);
+  // Not the tests: this one quotes imports of modules that do not exist.
+  return execFileSync('git', ['ls-files', 'screens/*.tsx', 'screens/*.ts'], { cwd: root, encoding: 'utf8' })
+    .split('\n')
+    .filter((file) => file !== '' && !file.endsWith('.test.ts'));
 }
 
 /** Every `name.className` (or `name['class-name']`) a source takes from the style modules it imports, that the module does not define. */
