@@ -62,6 +62,17 @@ async function idlePage(session: CDPSession): Promise<string> {
 
 const NOT_RUNNING = 'the main thread is not running script';
 
+/**
+ * `call`, or `fallback` once `ms` have passed without its answer: a renderer
+ * that takes no more tasks answers no debugger request either, and a report
+ * that waits for one would itself run into the test's time limit.
+ */
+function within<T>(call: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), ms)));
+  return Promise.race([call, late]).finally(() => clearTimeout(timer));
+}
+
 /** Where the page's script stands, through a debugger enabled while the page still answered: its stack, and the source around the innermost frame. */
 async function scriptStack(session: CDPSession): Promise<string> {
   const paused = new Promise<CallFrame[]>((resolve) => session.once('Debugger.paused', (event) => resolve(event.callFrames)));
@@ -75,7 +86,7 @@ async function scriptStack(session: CDPSession): Promise<string> {
   const top = frames[0];
   let source = '';
   if (top !== undefined) {
-    const { scriptSource } = await session.send('Debugger.getScriptSource', { scriptId: top.location.scriptId });
+    const { scriptSource } = await within(session.send('Debugger.getScriptSource', { scriptId: top.location.scriptId }), 5000, { scriptSource: '' });
     const line = scriptSource.split('\n')[top.location.lineNumber] ?? '';
     const column = top.location.columnNumber ?? 0;
     source = line.slice(Math.max(0, column - 300), column + 300);
@@ -103,12 +114,16 @@ export async function watchPage(page: Page, browserAncestor: number): Promise<Pa
     // The pause asked for above would stop the next script, the probe's own,
     // so it is called off first (and the debugger enabled again for a later report).
     const idle = stack.startsWith(NOT_RUNNING)
-      ? `\nthe page: ${await session
-          .send('Debugger.disable')
-          .then(() => idlePage(session))
-          .catch((error: unknown) => `no answer: ${String(error)}`)}`
+      ? `\nthe page: ${await within(
+          session
+            .send('Debugger.disable')
+            .then(() => idlePage(session))
+            .catch((error: unknown) => `no answer: ${String(error)}`),
+          15_000,
+          'no answer in 15 s to the debugger or to a probe of its timers and frames: its renderer takes no more tasks',
+        )}`
       : '';
-    await session.send('Debugger.enable').catch(() => undefined);
+    await within(session.send('Debugger.enable').catch(() => undefined), 5000, undefined);
     return `processes: ${load}\nscript: ${stack}${idle}`;
   };
   return {
