@@ -42,22 +42,32 @@ async function browserLoad(ancestor: number): Promise<string> {
 }
 
 /**
- * What an idle page still does: whether it is shown, and whether it still
- * gets animation frames (a wait for one, as the list and the driver's own
- * waits use, never ends without them) and timers.
+ * What an idle page still does: whether it is shown and answers at all, and
+ * whether it still gets timers and animation frames (a wait for one, as the
+ * list and the driver's own waits use, never ends without them).
  */
 async function idlePage(session: CDPSession): Promise<string> {
-  const { result } = await session.send('Runtime.evaluate', {
-    expression: `new Promise((resolve) => {
-      const state = document.visibilityState + (document.hasFocus() ? ', focused' : ', not focused');
-      const none = setTimeout(() => resolve(state + '; timers run, but no animation frame came in 2 s'), 2000);
-      requestAnimationFrame(() => { clearTimeout(none); resolve(state + '; animation frames come'); });
-    })`,
-    awaitPromise: true,
-    returnByValue: true,
-    timeout: 5000,
-  });
-  return String(result.value);
+  const shown = await within(
+    session
+      .send('Runtime.evaluate', { expression: "document.visibilityState + (document.hasFocus() ? ', focused' : ', not focused')", returnByValue: true, timeout: 5000 })
+      .then(({ result }) => String(result.value)),
+    5000,
+    null,
+  );
+  if (shown === null) return 'no answer in 5 s to a plain evaluation: its renderer takes no more requests';
+  const { result } = await within(
+    session.send('Runtime.evaluate', {
+      expression: `new Promise((resolve) => {
+        const none = setTimeout(() => resolve('timers run, but no animation frame came in 2 s'), 2000);
+        requestAnimationFrame(() => { clearTimeout(none); resolve('animation frames come'); });
+      })`,
+      awaitPromise: true,
+      returnByValue: true,
+    }),
+    10_000,
+    { result: { type: 'string', value: 'neither a timer nor an animation frame came in 10 s: its tasks are held' } },
+  );
+  return `${shown}; ${String(result.value)}`;
 }
 
 const NOT_RUNNING = 'the main thread is not running script';
@@ -119,8 +129,8 @@ export async function watchPage(page: Page, browserAncestor: number): Promise<Pa
             .send('Debugger.disable')
             .then(() => idlePage(session))
             .catch((error: unknown) => `no answer: ${String(error)}`),
-          15_000,
-          'no answer in 15 s to the debugger or to a probe of its timers and frames: its renderer takes no more tasks',
+          20_000,
+          'no answer in 20 s to the debugger: its renderer takes no more requests',
         )}`
       : '';
     await within(session.send('Debugger.enable').catch(() => undefined), 5000, undefined);
