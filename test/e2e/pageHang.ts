@@ -5,7 +5,7 @@
 // its renderer is busy or idle.
 import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { helpersUnder } from '../helpers/browserProcesses.js';
+import { browsersUnder, helpersUnder, mainThreadState } from '../helpers/browserProcesses.js';
 
 /** The part of the debugger's call frame that is read here. */
 interface CallFrame {
@@ -29,14 +29,24 @@ function cpuTimes(pids: readonly number[]): Map<number, number> {
   return times;
 }
 
-/** How busy the renderers and the GPU process under `ancestor` are over one second: "renderer 12: 0.98 s of CPU". */
+/**
+ * How busy the browser, its renderers and its GPU process under `ancestor` are
+ * over one second, and the state of each one's main thread with the kernel
+ * function it sleeps in: "renderer 12: 0.98 s of CPU in 1 s, main thread R".
+ * A browser that passes no more requests on is told apart from its renderer.
+ */
 async function browserLoad(ancestor: number): Promise<string> {
-  const kinds = ['renderer', 'gpu-process'].map((type) => ({ type, pids: helpersUnder(ancestor, type) }));
+  const kinds = [
+    { type: 'browser', pids: browsersUnder(ancestor) },
+    ...['renderer', 'gpu-process'].map((type) => ({ type, pids: helpersUnder(ancestor, type) })),
+  ];
   const before = cpuTimes(kinds.flatMap((kind) => kind.pids));
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const after = cpuTimes(kinds.flatMap((kind) => kind.pids));
   const lines = kinds.flatMap(({ type, pids }) =>
-    pids.filter((pid) => after.has(pid)).map((pid) => `${type} ${pid}: ${(after.get(pid)! - (before.get(pid) ?? after.get(pid)!)).toFixed(2)} s of CPU in 1 s`),
+    pids
+      .filter((pid) => after.has(pid))
+      .map((pid) => `${type} ${pid}: ${(after.get(pid)! - (before.get(pid) ?? after.get(pid)!)).toFixed(2)} s of CPU in 1 s, main thread ${mainThreadState(pid)}`),
   );
   return lines.join(', ') || 'no renderer found';
 }

@@ -47,3 +47,38 @@ export function helpersUnder(ancestor: number, type: string): number[] {
   }
   return helpers;
 }
+
+/** The browser processes (Chromium's, not its helpers) that run under `ancestor`, however deep. */
+export function browsersUnder(ancestor: number): number[] {
+  const under = (pid: string): boolean => {
+    for (let at = parentOf(pid); at !== null && at > 1; at = parentOf(at)) if (at === ancestor) return true;
+    return false;
+  };
+  const browsers: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split(/[\0 ]/);
+      if (/chrom/.test(args[0] ?? '') && !args.some((arg) => arg.startsWith('--type=')) && under(entry)) browsers.push(Number(entry));
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return browsers;
+}
+
+/** Where a process's main thread is: its state letter and the kernel function it sleeps in ("S in do_epoll_wait"), as far as /proc tells. */
+export function mainThreadState(pid: number): string {
+  try {
+    const state = readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ')[0] ?? '?';
+    let wchan = '';
+    try {
+      wchan = readFileSync(`/proc/${pid}/wchan`, 'utf8').trim();
+    } catch {
+      // Not readable here.
+    }
+    return wchan && wchan !== '0' ? `${state} in ${wchan}` : state;
+  } catch {
+    return 'ended';
+  }
+}
