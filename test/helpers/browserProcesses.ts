@@ -30,41 +30,32 @@ export function browsersOn(profileFolder: string): number[] {
   return [...found].filter(([, parent]) => parent === null || !found.has(parent)).map(([pid]) => pid);
 }
 
-/** The helper processes of one kind ("renderer", "gpu-process") of the browsers that run under `ancestor`, however deep. */
-export function helpersUnder(ancestor: number, type: string): number[] {
+/** The processes under `ancestor`, however deep, whose arguments `matches`. */
+function processesUnder(ancestor: number, matches: (args: string[]) => boolean): number[] {
   const under = (pid: string): boolean => {
     for (let at = parentOf(pid); at !== null && at > 1; at = parentOf(at)) if (at === ancestor) return true;
     return false;
   };
-  const helpers: number[] = [];
+  const found: number[] = [];
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
-      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(`--type=${type}`) && under(entry)) helpers.push(Number(entry));
+      if (matches(readFileSync(`/proc/${entry}/cmdline`, 'utf8').split(/[\0 ]/)) && under(entry)) found.push(Number(entry));
     } catch {
       // Ended meanwhile.
     }
   }
-  return helpers;
+  return found;
+}
+
+/** The helper processes of one kind ("renderer", "gpu-process") of the browsers that run under `ancestor`, however deep. */
+export function helpersUnder(ancestor: number, type: string): number[] {
+  return processesUnder(ancestor, (args) => args.includes(`--type=${type}`));
 }
 
 /** The browser processes (Chromium's, not its helpers) that run under `ancestor`, however deep. */
 export function browsersUnder(ancestor: number): number[] {
-  const under = (pid: string): boolean => {
-    for (let at = parentOf(pid); at !== null && at > 1; at = parentOf(at)) if (at === ancestor) return true;
-    return false;
-  };
-  const browsers: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split(/[\0 ]/);
-      if (/chrom/.test(args[0] ?? '') && !args.some((arg) => arg.startsWith('--type=')) && under(entry)) browsers.push(Number(entry));
-    } catch {
-      // Ended meanwhile.
-    }
-  }
-  return browsers;
+  return processesUnder(ancestor, (args) => /chrom/.test(args[0] ?? '') && !args.some((arg) => arg.startsWith('--type=')));
 }
 
 /** Where a process's main thread is: its state letter and the kernel function it sleeps in ("S in do_epoll_wait"), as far as /proc tells. */
