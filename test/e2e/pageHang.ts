@@ -3,9 +3,8 @@
 // the browser) waits forever without an error. These helpers bound such a
 // call and, when it runs out, say where the page's script stands and whether
 // its renderer is busy or idle.
-import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { browsersUnder, helpersUnder, mainThreadState } from '../helpers/browserProcesses.js';
+import { browsersUnder, helpersUnder, mainThreadState, statFields } from '../helpers/browserProcesses.js';
 
 /** The part of the debugger's call frame that is read here. */
 interface CallFrame {
@@ -18,13 +17,9 @@ interface CallFrame {
 function cpuTimes(pids: readonly number[]): Map<number, number> {
   const times = new Map<number, number>();
   for (const pid of pids) {
-    try {
-      // After the command's name, which is in parentheses and may hold spaces: user and system time are fields 14 and 15.
-      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ');
-      times.set(pid, (Number(fields[11]) + Number(fields[12])) / 100);
-    } catch {
-      // Ended meanwhile.
-    }
+    // User and system time are the stat file's fields 14 and 15.
+    const fields = statFields(pid);
+    if (fields !== null) times.set(pid, (Number(fields[11]) + Number(fields[12])) / 100);
   }
   return times;
 }
@@ -81,6 +76,8 @@ async function idlePage(session: CDPSession): Promise<string> {
 }
 
 const NOT_RUNNING = 'the main thread is not running script';
+
+const RAN_OUT = Symbol('ran out');
 
 /**
  * `call`, or `fallback` once `ms` have passed without its answer: a renderer
@@ -149,14 +146,8 @@ export async function watchPage(page: Page, browserAncestor: number): Promise<Pa
   return {
     describe,
     async bounded<T>(call: Promise<T>, what: string, timeoutMs = 60_000): Promise<T> {
-      let timer: NodeJS.Timeout | undefined;
-      const ranOut = new Promise<'ran out'>((resolve) => (timer = setTimeout(() => resolve('ran out'), timeoutMs)));
-      try {
-        const result = await Promise.race([call, ranOut]);
-        if (result !== 'ran out') return result;
-      } finally {
-        clearTimeout(timer);
-      }
+      const result = await within<T | typeof RAN_OUT>(call, timeoutMs, RAN_OUT);
+      if (result !== RAN_OUT) return result;
       throw new Error(`The page did not answer "${what}" within ${timeoutMs / 1000} s.\n${await describe()}`);
     },
   };

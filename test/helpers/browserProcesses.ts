@@ -58,18 +58,25 @@ export function browsersUnder(ancestor: number): number[] {
   return processesUnder(ancestor, (args) => /chrom/.test(args[0] ?? '') && !args.some((arg) => arg.startsWith('--type=')));
 }
 
+/** The fields of a process's stat file from the third on (its state), or null once it has ended. */
+export function statFields(pid: number): string[] | null {
+  try {
+    // After the command's name, which is in parentheses and may hold spaces.
+    return readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ');
+  } catch {
+    return null;
+  }
+}
+
 /** Where a process's main thread is: its state letter and the kernel function it sleeps in ("S in do_epoll_wait"), as far as /proc tells. */
 export function mainThreadState(pid: number): string {
+  const state = statFields(pid)?.[0];
+  if (state === undefined) return 'ended';
+  let wchan = '';
   try {
-    const state = readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ')[0] ?? '?';
-    let wchan = '';
-    try {
-      wchan = readFileSync(`/proc/${pid}/wchan`, 'utf8').trim();
-    } catch {
-      // Not readable here.
-    }
-    return wchan && wchan !== '0' ? `${state} in ${wchan}` : state;
+    wchan = readFileSync(`/proc/${pid}/wchan`, 'utf8').trim();
   } catch {
-    return 'ended';
+    // Not readable here.
   }
+  return wchan && wchan !== '0' ? `${state} in ${wchan}` : state;
 }
