@@ -3,6 +3,7 @@
 // the browser) waits forever without an error. These helpers bound such a
 // call and, when it runs out, say where the page's script stands and whether
 // its renderer is busy or idle.
+import { appendFileSync, writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { browsersUnder, helpersUnder, mainThreadState, statFields } from '../helpers/browserProcesses.js';
 
@@ -112,6 +113,38 @@ async function scriptStack(session: CDPSession): Promise<string> {
   return `${stack.join('\n  ')}\naround the innermost frame: ${source}`;
 }
 
+// What a wedged compositor leaves behind is seen only in Chromium's own trace:
+// a main thread waiting for a commit, a pending tree that never activates,
+// raster tasks scheduled and never run. Too heavy for every run, it is kept
+// only when HANG_TRACE_FILE names a file.
+const TRACE_CATEGORIES = [
+  'toplevel', 'devtools.timeline', 'cc', 'disabled-by-default-cc.debug.scheduler', 'viz', 'gpu', 'renderer.scheduler', 'input', 'base',
+];
+
+/** Starts a trace of the whole browser kept in a ring buffer; the function returned writes it to `file` and ends it. */
+async function startTrace(page: Page, file: string): Promise<() => Promise<string>> {
+  const browser = page.context().browser();
+  if (browser === null) return async () => 'no trace: the page has no browser to trace';
+  const session = await browser.newBrowserCDPSession();
+  await session.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { recordMode: 'recordContinuously', traceBufferSizeInKb: 300_000, includedCategories: TRACE_CATEGORIES },
+  });
+  return async () => {
+    const complete = new Promise<string>((resolve) => session.once('Tracing.tracingComplete', (event) => resolve(event.stream ?? '')));
+    await session.send('Tracing.end');
+    const handle = await complete;
+    writeFileSync(file, '');
+    for (;;) {
+      const chunk = await session.send('IO.read', { handle, size: 8 << 20 });
+      appendFileSync(file, chunk.base64Encoded === true ? Buffer.from(chunk.data, 'base64') : chunk.data);
+      if (chunk.eof) break;
+    }
+    await session.send('IO.close', { handle });
+    return `the browser's trace of its last minutes is in ${file}`;
+  };
+}
+
 export interface PageWatch {
   /** `call` on the page, failing after `timeoutMs` with what the page is doing then, instead of waiting without end. */
   bounded<T>(call: Promise<T>, what: string, timeoutMs?: number): Promise<T>;
@@ -126,6 +159,8 @@ export interface PageWatch {
 export async function watchPage(page: Page, browserAncestor: number): Promise<PageWatch> {
   const session = await page.context().newCDPSession(page);
   await session.send('Debugger.enable');
+  const traceFile = process.env.HANG_TRACE_FILE;
+  let writeTrace = traceFile ? await startTrace(page, traceFile) : null;
   const describe = async (): Promise<string> => {
     const [load, stack] = await Promise.all([browserLoad(browserAncestor), scriptStack(session).catch((error: unknown) => `no stack: ${String(error)}`)]);
     // The pause asked for above would stop the next script, the probe's own,
@@ -141,7 +176,11 @@ export async function watchPage(page: Page, browserAncestor: number): Promise<Pa
         )}`
       : '';
     await within(session.send('Debugger.enable').catch(() => undefined), 5000, undefined);
-    return `processes: ${load}\nscript: ${stack}${idle}`;
+    // Written once, for the first call that ran out: the trace ends with it.
+    const written = writeTrace;
+    writeTrace = null;
+    const trace = written === null ? '' : `\n${await within(written().catch((error: unknown) => `no trace: ${String(error)}`), 60_000, 'no trace: it was not written within 60 s')}`;
+    return `processes: ${load}\nscript: ${stack}${idle}${trace}`;
   };
   return {
     describe,
