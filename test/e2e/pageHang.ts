@@ -61,19 +61,21 @@ async function idlePage(session: CDPSession): Promise<string> {
     null,
   );
   if (shown === null) return 'no answer in 5 s to a plain evaluation: its renderer takes no more requests';
-  const { result } = await within(
-    session.send('Runtime.evaluate', {
-      expression: `new Promise((resolve) => {
-        const none = setTimeout(() => resolve('timers run, but no animation frame came in 2 s'), 2000);
-        requestAnimationFrame(() => { clearTimeout(none); resolve('animation frames come'); });
-      })`,
-      awaitPromise: true,
-      returnByValue: true,
-    }),
+  const frames = await within(
+    session
+      .send('Runtime.evaluate', {
+        expression: `new Promise((resolve) => {
+          const none = setTimeout(() => resolve('timers run, but no animation frame came in 2 s'), 2000);
+          requestAnimationFrame(() => { clearTimeout(none); resolve('animation frames come'); });
+        })`,
+        awaitPromise: true,
+        returnByValue: true,
+      })
+      .then(({ result }) => String(result.value)),
     10_000,
-    { result: { type: 'string', value: 'neither a timer nor an animation frame came in 10 s: its tasks are held' } },
+    'neither a timer nor an animation frame came in 10 s: its tasks are held',
   );
-  return `${shown}; ${String(result.value)}`;
+  return `${shown}; ${frames}`;
 }
 
 const NOT_RUNNING = 'the main thread is not running script';
@@ -95,10 +97,7 @@ function within<T>(call: Promise<T>, ms: number, fallback: T): Promise<T> {
 async function scriptStack(session: CDPSession): Promise<string> {
   const paused = new Promise<CallFrame[]>((resolve) => session.once('Debugger.paused', (event) => resolve(event.callFrames)));
   // Pausing interrupts a running script; most other requests would wait for it.
-  const frames = await Promise.race([
-    session.send('Debugger.pause').then(() => paused),
-    new Promise<null>((resolve) => setTimeout(() => resolve(null), 10_000)),
-  ]);
+  const frames = await within<CallFrame[] | null>(session.send('Debugger.pause').then(() => paused), 10_000, null);
   if (frames === null) return `${NOT_RUNNING}: the script did not pause within 10 s`;
   const stack = frames.slice(0, 12).map((f) => `${f.functionName || '(anonymous)'} ${f.url}:${f.location.lineNumber + 1}:${(f.location.columnNumber ?? 0) + 1}`);
   const top = frames[0];
