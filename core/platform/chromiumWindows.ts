@@ -4,7 +4,7 @@
 // A window is opened on an empty page and only loads its real address after its
 // bridge, routes and bindings are in place.
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import { createLogger, type Logger } from '../lib/logger.js';
 import { BrowserClosedError, EXIT_SEEN_MS, launchChromium, startChromium, type ChromiumLaunchOptions } from './chromium.js';
 import type { StartedBrowser } from './chromiumHandOver.js';
@@ -118,6 +118,8 @@ class Window implements ChromiumWindow {
   private focused = false;
   private title: string | null = null;
   private readonly closedListeners = new Set<() => void>();
+  /** The core's own navigations under way: the page may not hold them. */
+  private ownNavigations = 0;
 
   constructor(
     readonly kind: WindowKind,
@@ -186,7 +188,31 @@ class Window implements ChromiumWindow {
 
   async leavePage(): Promise<void> {
     if (this.destroyed) return;
-    await this.page.goto('about:blank').catch(() => undefined);
+    await this.navigate(() => this.page.goto('about:blank').catch(() => undefined));
+  }
+
+  /**
+   * Answers a dialog the page opens. A page that objects to being unloaded
+   * keeps the window only when it is the page server's and its user is
+   * closing the window: the page then asks about its unsaved entry itself.
+   * The core's own navigations, and any other page, always leave; every other
+   * dialog is dismissed, as the driver does by default.
+   */
+  async answerDialog(dialog: Dialog): Promise<'kept' | 'left' | 'dismissed'> {
+    const allowed = this.pageServer?.origin() ?? null;
+    const answer =
+      dialog.type() !== 'beforeunload' ? 'dismissed' : this.ownNavigations === 0 && allowed !== null && originOf(this.page.url()) === allowed ? 'kept' : 'left';
+    await (answer === 'left' ? dialog.accept() : dialog.dismiss()).catch(() => undefined);
+    return answer;
+  }
+
+  private async navigate<T>(go: () => Promise<T>): Promise<T> {
+    this.ownNavigations += 1;
+    try {
+      return await go();
+    } finally {
+      this.ownNavigations -= 1;
+    }
   }
 
   async loadURL(url: string): Promise<void> {
@@ -197,7 +223,7 @@ class Window implements ChromiumWindow {
     try {
       // The page reads the clipboard only on its user's paste, long after it
       // has loaded: the grant goes out beside the navigation instead of before it.
-      await Promise.all([allowed !== null ? this.grantOrigin?.(allowed) : undefined, this.page.goto(url, { waitUntil: 'load' })]);
+      await Promise.all([allowed !== null ? this.grantOrigin?.(allowed) : undefined, this.navigate(() => this.page.goto(url, { waitUntil: 'load' }))]);
     } catch (error) {
       throw new WindowLoadError(url, error);
     }
@@ -363,6 +389,11 @@ export class ChromiumWindowSystem implements WindowRegistry {
       window.setSize(options.width ?? MAIN_WINDOW_WIDTH, options.height ?? MAIN_WINDOW_HEIGHT).catch(() => undefined),
     ]);
     page.on('download', (download) => void saveDownload(download, this.log));
+    page.on('dialog', (dialog) => {
+      void window.answerDialog(dialog).then((answer) => {
+        if (answer === 'kept') this.log.info('저장하지 않은 일기가 있어 창을 닫기 전에 묻습니다.');
+      });
+    });
     this.track(window);
     if (page === this.firstPage) this.firstPage = null;
     return window;

@@ -58,6 +58,7 @@ import {
 } from './diaryPeriod.js';
 import { createRequest, updateRequest } from './diaryRequest.js';
 import { useLayeredEscape } from './useLayeredEscape.js';
+import { useWindowCloseGuard } from './useWindowCloseGuard.js';
 import { useResizableWindow } from './useResizableWindow.js';
 import { DocumentAttachmentList } from './DocumentAttachmentList.js';
 import { DateSelectPopover } from './pickers/DateSelectPopover.js';
@@ -305,6 +306,8 @@ export function DiaryEditorDialog({ target }: DiaryEditorDialogProps) {
     if (isDirtyNow()) return setConfirm('close');
     closeDiaryModal();
   }, [confirm, isDirtyNow, closeDiaryModal]);
+
+  useWindowCloseGuard({ isDirty: isDirtyNow, asking: confirm === 'close', ask: () => setConfirm('close') });
 
   const closeMoodPickers = useCallback(() => setOpenPicker((current) => (current === 'weather' || current === 'emotion' ? null : current)), []);
 
