@@ -1,6 +1,7 @@
 // The diary dialog in the built screens with a fake bridge: opening, saving,
 // starting anew, deleting and stepping through entries, the documents row,
-// the tag, period and mood pickers, Escape's layers and the window's floor.
+// the tag, period and mood pickers, Escape's layers, the window's floor and
+// a close of the window with unsaved changes.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -385,6 +386,42 @@ describe('Escape', () => {
     const { screen, page } = await open({ id: 'd1' }, { getDiaryById: { value: entry() } });
     await page.keyboard.press('Escape');
     await expect.poll(() => dialogCount(page)).toBe(0);
+    await screen.close();
+  });
+});
+
+describe('closing the window', () => {
+  // The page only objects; keeping the window is the core's answer, given here as it gives it.
+  const closeAsUser = (page: Page): Promise<void> => page.close({ runBeforeUnload: true });
+  const objections = (page: Page): string[] => {
+    const seen: string[] = [];
+    page.on('dialog', (dialog) => {
+      seen.push(dialog.type());
+      void dialog.dismiss();
+    });
+    return seen;
+  };
+
+  it('a clean entry lets the window close without objecting', async () => {
+    const { screen, page } = await open({ id: 'd1' }, { getDiaryById: { value: entry() } });
+    const seen = objections(page);
+    await closeAsUser(page);
+    await expect.poll(() => page.isClosed()).toBe(true);
+    expect(seen).toEqual([]);
+    await screen.close();
+  });
+
+  it('a changed entry objects once and asks to save; a close while it asks goes through', async () => {
+    const { screen, page, dialog } = await open({ id: 'd1' }, { getDiaryById: { value: entry() } });
+    await titleField(dialog).fill('A louder Saturday');
+    const seen = objections(page);
+    await closeAsUser(page);
+    await confirmDialog(page).waitFor();
+    expect(seen).toEqual(['beforeunload']);
+    expect(page.isClosed()).toBe(false);
+    await closeAsUser(page);
+    await expect.poll(() => page.isClosed()).toBe(true);
+    expect(seen).toEqual(['beforeunload']);
     await screen.close();
   });
 });
