@@ -199,11 +199,18 @@ class Window implements ChromiumWindow {
    * dialog is dismissed, as the driver does by default.
    */
   async answerDialog(dialog: Dialog): Promise<'kept' | 'left' | 'dismissed'> {
+    if (dialog.type() !== 'beforeunload') {
+      await dialog.dismiss().catch(() => undefined);
+      return 'dismissed';
+    }
     const allowed = this.pageServer?.origin() ?? null;
-    const answer =
-      dialog.type() !== 'beforeunload' ? 'dismissed' : this.ownNavigations === 0 && allowed !== null && originOf(this.page.url()) === allowed ? 'kept' : 'left';
-    await (answer === 'left' ? dialog.accept() : dialog.dismiss()).catch(() => undefined);
-    return answer;
+    const isOwnPage = allowed !== null && originOf(this.page.url()) === allowed;
+    if (isOwnPage && this.ownNavigations === 0) {
+      await dialog.dismiss().catch(() => undefined);
+      return 'kept';
+    }
+    await dialog.accept().catch(() => undefined);
+    return 'left';
   }
 
   private async navigate<T>(go: () => Promise<T>): Promise<T> {
