@@ -234,6 +234,10 @@ class Window implements ChromiumWindow {
     } catch (error) {
       throw new WindowLoadError(url, error);
     }
+    // The window's history starts with the page loaded: going back (a key, a
+    // mouse's side button) would otherwise leave the screens for the empty page
+    // the window opened on, or for a page server that has gone.
+    await this.session.send('Page.resetNavigationHistory').catch(() => undefined);
   }
 
   getURL(): string {

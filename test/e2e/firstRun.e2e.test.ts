@@ -129,6 +129,10 @@ describe('first run with the real core', () => {
     await second.page.getByText('Record your days and revisit them anytime').waitFor({ timeout: START_MS });
     expect(await second.page.getByTestId('language-select').count()).toBe(0);
     expect(await pageLanguage(second.page)).toBe('en');
+    // Going back has nowhere to go: the window's history starts with the page the core loaded.
+    await second.page.goBack();
+    expect(second.page.url()).toBe(`${second.origin}/login`);
+    await second.page.getByText('Record your days and revisit them anytime').waitFor({ timeout: START_MS });
     await quit(second);
   }, 400_000);
 });
