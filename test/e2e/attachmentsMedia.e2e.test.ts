@@ -13,24 +13,14 @@ import { promisify } from 'node:util';
 import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getCalendarWeek } from '../../share/util/date.common.util.js';
-import { ensureBuilt, stopApp, type AppProcess } from './appProcess.js';
-import { AttachedWindows, callBridge, enterAsEnglishGuest, startDebuggableCore } from './debuggableWindow.js';
+import { coreOfFile } from './coreOfFile.js';
+import { callBridge, enterAsEnglishGuest } from './debuggableWindow.js';
 
 const STEP_MS = 30_000;
 
-let app: AppProcess | null = null;
-const windows = new AttachedWindows();
-
-beforeAll(async () => {
-  await ensureBuilt();
-}, 300_000);
-
-afterAll(async () => {
-  await windows.closeAll();
-  await stopApp(app);
-});
+const core = coreOfFile();
 
 /** The picture an <img> holds: its address and whether it decoded. */
 const picture = (page: Page, selector: string) =>
@@ -78,8 +68,8 @@ describe('the attachments screen over real media', () => {
     writeFileSync(plan, 'the plan for the harbour\n');
     const jpeg = await sharp({ create: { width: 640, height: 480, background: '#f59e0b', channels: 3 } }).jpeg().toBuffer();
 
-    app = startDebuggableCore(home, { XDG_DOWNLOAD_DIR: downloads });
-    const { page } = await enterAsEnglishGuest(app, windows, home);
+    const app = core.start(home, { XDG_DOWNLOAD_DIR: downloads });
+    const { page } = await enterAsEnglishGuest(app, core.windows, home);
     const [clipReference, planReference] = await pickFiles(page, [clip, plan]);
 
     const today = new Date();

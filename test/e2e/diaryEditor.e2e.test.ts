@@ -11,27 +11,14 @@ import { promisify } from 'node:util';
 import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openDiaryDialog } from '../screens/diaryDialog.js';
-import { ensureBuilt, stopApp, type AppProcess } from './appProcess.js';
-import { AttachedWindows, callBridge, enterAsEnglishGuest, startDebuggableCore } from './debuggableWindow.js';
+import { coreOfFile } from './coreOfFile.js';
+import { callBridge, enterAsEnglishGuest } from './debuggableWindow.js';
 
 const STEP_MS = 30_000;
 
-let app: AppProcess | null = null;
-const windows = new AttachedWindows();
-
-beforeAll(async () => {
-  await ensureBuilt();
-}, 300_000);
-
-afterAll(async () => {
-  await windows.closeAll();
-  await stopApp(app);
-});
-
-
-
+const core = coreOfFile();
 
 /** Every file under `folder`, with its modification time. */
 function filesUnder(folder: string): Map<string, number> {
@@ -62,8 +49,8 @@ describe('the diary dialog with the real core', () => {
     ]);
     const png = await sharp({ create: { width: 120, height: 80, background: '#16a34a', channels: 3 } }).png().toBuffer();
 
-    app = startDebuggableCore(home);
-    const { page } = await enterAsEnglishGuest(app, windows, home);
+    const app = core.start(home);
+    const { page } = await enterAsEnglishGuest(app, core.windows, home);
 
     await openDiaryDialog(page, { type: 'DAILY', year: 2026, month: 5, day: 12 });
     const dialog = page.locator('[data-tutorial-guide="diary-editor-modal"]');

@@ -6,26 +6,14 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openDiaryDialog } from '../screens/diaryDialog.js';
-import { ensureBuilt, stopApp, type AppProcess } from './appProcess.js';
-import { AttachedWindows, enterAsEnglishGuest, startDebuggableCore } from './debuggableWindow.js';
+import { coreOfFile } from './coreOfFile.js';
+import { enterAsEnglishGuest } from './debuggableWindow.js';
 
 const STEP_MS = 30_000;
 
-let app: AppProcess | null = null;
-const windows = new AttachedWindows();
-
-beforeAll(async () => {
-  await ensureBuilt();
-}, 300_000);
-
-afterAll(async () => {
-  await windows.closeAll();
-  await stopApp(app);
-});
-
-
+const core = coreOfFile();
 
 interface Node {
   type: string;
@@ -39,8 +27,8 @@ describe('the editor with the real clipboard', () => {
     const home = mkdtempSync(join(tmpdir(), 'veltrin-e2e-clipboard-'));
     const png = await sharp({ create: { width: 120, height: 80, background: '#16a34a', channels: 3 } }).png().toBuffer();
 
-    app = startDebuggableCore(home);
-    const { page } = await enterAsEnglishGuest(app, windows, home);
+    const app = core.start(home);
+    const { page } = await enterAsEnglishGuest(app, core.windows, home);
 
     // Months of a dialog target count from 0: 14 June 2026.
     await openDiaryDialog(page, { type: 'DAILY', year: 2026, month: 5, day: 14 });

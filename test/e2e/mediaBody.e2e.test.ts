@@ -11,26 +11,13 @@ import { promisify } from 'node:util';
 import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureBuilt, stopApp, type AppProcess } from './appProcess.js';
-import { AttachedWindows, callBridge, enterAsEnglishGuest, startDebuggableCore } from './debuggableWindow.js';
+import { describe, expect, it } from 'vitest';
+import { coreOfFile } from './coreOfFile.js';
+import { callBridge, enterAsEnglishGuest } from './debuggableWindow.js';
 
 const STEP_MS = 30_000;
 
-let app: AppProcess | null = null;
-const windows = new AttachedWindows();
-
-beforeAll(async () => {
-  await ensureBuilt();
-}, 300_000);
-
-afterAll(async () => {
-  await windows.closeAll();
-  await stopApp(app);
-});
-
-
-
+const core = coreOfFile();
 
 interface Node {
   type: string;
@@ -57,8 +44,8 @@ describe('an entry body through the real core', () => {
     const png = await sharp({ create: { width: 64, height: 48, background: '#2563eb', channels: 3 } }).png().toBuffer();
     const jpeg = await sharp({ create: { width: 800, height: 600, background: '#f59e0b', channels: 3 } }).jpeg().toBuffer();
 
-    app = startDebuggableCore(home);
-    const { page } = await enterAsEnglishGuest(app, windows, home);
+    const app = core.start(home);
+    const { page } = await enterAsEnglishGuest(app, core.windows, home);
 
     // The video is picked from a file chooser, so the core takes its reference.
     await page.evaluate(() => {

@@ -5,26 +5,17 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { enMessages } from '../../messages/en.js';
 import { openDiaryDialog, type DialogTarget } from '../screens/diaryDialog.js';
-import { ensureBuilt, pageServersOf, stopApp, type AppProcess } from './appProcess.js';
-import { AttachedWindows, callBridge, enterAsEnglishGuest, startDebuggableCore } from './debuggableWindow.js';
+import { pageServersOf, type AppProcess } from './appProcess.js';
+import { coreOfFile } from './coreOfFile.js';
+import { callBridge, enterAsEnglishGuest } from './debuggableWindow.js';
 
 const STEP_MS = 30_000;
 const KEPT_LINE = '저장하지 않은 일기가 있어 창을 닫기 전에 묻습니다.';
 
-let app: AppProcess | null = null;
-const windows = new AttachedWindows();
-
-beforeAll(async () => {
-  await ensureBuilt();
-}, 300_000);
-
-afterAll(async () => {
-  await windows.closeAll();
-  await stopApp(app);
-});
+const core = coreOfFile();
 
 /** Opens the dialog on `target` and types into it, as its user would. */
 async function writeUnsaved(page: Page, target: DialogTarget, title: string): Promise<void> {
@@ -36,7 +27,8 @@ async function writeUnsaved(page: Page, target: DialogTarget, title: string): Pr
   await page.keyboard.type('Not saved yet.');
 }
 
-const keptCount = (): number => app?.output().split(KEPT_LINE).length ?? 1;
+/** How often the core has kept the window open against a close. */
+const keptCount = (app: AppProcess): number => app.output().split(KEPT_LINE).length - 1;
 
 /** Closes the window the way its user does: the page's unload handlers run first. */
 const closeAsUser = (page: Page): Promise<void> => page.close({ runBeforeUnload: true });
@@ -44,8 +36,8 @@ const closeAsUser = (page: Page): Promise<void> => page.close({ runBeforeUnload:
 describe('closing the window with an unsaved entry', () => {
   it('is held once to ask, saves on "Yes", lets a second close through, and never holds the core\'s own navigation', async () => {
     const home = mkdtempSync(join(tmpdir(), 'veltrin-e2e-close-'));
-    app = startDebuggableCore(home);
-    const { page } = await enterAsEnglishGuest(app, windows, home);
+    const app = core.start(home);
+    const { page } = await enterAsEnglishGuest(app, core.windows, home);
     // The core answers the window's dialogs; this connection only watches.
     page.on('dialog', () => undefined);
     const ask = page.getByRole('dialog', { name: enMessages.Diary.save_confirm_title });
@@ -54,7 +46,7 @@ describe('closing the window with an unsaved entry', () => {
     await closeAsUser(page);
     await ask.waitFor({ timeout: STEP_MS });
     expect(page.isClosed()).toBe(false);
-    expect(keptCount()).toBe(2);
+    expect(keptCount(app)).toBe(1);
     await ask.getByRole('button', { name: enMessages.Diary.yes }).click();
     await ask.waitFor({ state: 'detached', timeout: STEP_MS });
     await expect
@@ -69,7 +61,7 @@ describe('closing the window with an unsaved entry', () => {
     const [, newPort] = await app.waitFor(/새 페이지 서버에서 창을 다시 불러옵니다\. \{ port: (\d+) \}/, STEP_MS);
     await expect.poll(() => page.url(), { timeout: STEP_MS }).toContain(`:${newPort}/`);
     await page.waitForURL('**/calendar', { timeout: STEP_MS });
-    expect(keptCount()).toBe(2);
+    expect(keptCount(app)).toBe(1);
 
     // Asked, its user closes again: the window goes, and with it the core.
     await writeUnsaved(page, { type: 'DAILY', year: 2026, month: 5, day: 14 }, 'Closed anyway');
@@ -78,6 +70,6 @@ describe('closing the window with an unsaved entry', () => {
     await closeAsUser(page);
     const { code } = await app.exited;
     expect(code).toBe(0);
-    expect(keptCount()).toBe(3);
+    expect(keptCount(app)).toBe(2);
   }, 300_000);
 });
