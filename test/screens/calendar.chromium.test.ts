@@ -645,6 +645,25 @@ describe('history graph', () => {
   });
 });
 
+describe('the history graph in the last days of December', () => {
+  it("draws the start year's pill and the new year's a week apart side by side, neither over the other", async () => {
+    // Monday 28 December 2026: the graph starts on Sunday 28 December 2025, and 2026 begins one column later.
+    const screen = await openCalendar({ now: '2026-12-28T10:00:00+09:00', fixtures: { getDiariesHistory: { value: [] } } });
+    const pills = screen.page.locator('[data-tutorial-guide="history-graph"] [data-history-year]');
+    await expect.poll(() => pills.count()).toBe(2);
+    const drawn = await pills.evaluateAll((els) =>
+      (els as unknown as (El & { getBoundingClientRect(): { left: number; right: number } })[]).map((el) => {
+        const box = el.getBoundingClientRect();
+        return { text: el.textContent, position: el.getAttribute('data-position'), left: box.left, right: box.right };
+      }),
+    );
+    expect(drawn.map((pill) => `${pill.text}@${pill.position}`)).toEqual(['2025@0', '2026@15']);
+    expect(drawn[1]!.left).toBeGreaterThan(drawn[0]!.right);
+    expect(screen.pageErrors).toEqual([]);
+    await screen.close();
+  });
+});
+
 describe('the tutorial history graph in New York', () => {
   it('keeps each column on its own calendar week across the end of summer time, asking for the months back to the sample year', async () => {
     const square = (month: number, dayOfMonth: number, diaryCount: number) => ({

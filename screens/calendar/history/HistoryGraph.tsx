@@ -1,6 +1,6 @@
 'use client';
 
-import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { useTranslations } from 'use-intl';
 import type { DiariesHistoryResDto } from '../../../share/dto/diariesHistory.res.dto.js';
 import { countToLevel } from '../../../share/util/diaryLimits.util.js';
@@ -151,7 +151,6 @@ export function YearCircle({ year, position, historyData }: YearLabel) {
     <button
       type="button"
       className={`${styles.year} ${historyData ? styles.active : ''} ${hasAttachment(historyData) ? styles.amber : ''}`}
-      style={{ left: position }}
       data-level={level || undefined}
       data-history-year={year}
       data-position={position}
@@ -161,6 +160,22 @@ export function YearCircle({ year, position, historyData }: YearLabel) {
       {year}
     </button>
   );
+}
+
+/**
+ * A year pill is wider than a week column, and in the last days of December
+ * the start year's label and the new year's stand one column apart. Each pill
+ * sits in a slot as wide as the way to the next label but never narrower than
+ * the pill, so a pill that would run into the one before it stands just after
+ * it instead, whatever the font makes of the digits.
+ */
+function yearSlotStyle(labels: readonly YearLabel[], index: number): CSSProperties {
+  const label = labels[index]!;
+  const next = labels[index + 1];
+  return {
+    marginLeft: index === 0 && label.position > 0 ? label.position : undefined,
+    width: next === undefined ? undefined : next.position - label.position,
+  };
 }
 
 /** A year of writing at a glance under the month grids: a column per week, newest on the right. */
@@ -191,9 +206,11 @@ export function HistoryGraph() {
         </div>
         <div className={styles.scroller} ref={scroller}>
           <div className={styles.canvas} style={{ width }}>
-            <div className={styles.labelRow}>
-              {data.yearLabels.map((label, index) => (
-                <YearCircle key={index} {...label} />
+            <div className={`${styles.labelRow} ${styles.yearRow}`}>
+              {data.yearLabels.map((label, index, labels) => (
+                <span key={index} className={styles.yearSlot} style={yearSlotStyle(labels, index)}>
+                  <YearCircle {...label} />
+                </span>
               ))}
             </div>
             <div className={styles.labelRow}>
