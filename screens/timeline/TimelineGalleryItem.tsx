@@ -6,7 +6,7 @@ import { CardFooter } from './CardFooter.js';
 import { MediaThumb } from './MediaThumb.js';
 import { PeriodBadge } from './PeriodBadge.js';
 import { bodySnippet } from './snippet.js';
-import { CardHeading } from './TimelineItem.js';
+import { CardHeading, openingCard } from './TimelineItem.js';
 import styles from './Timeline.module.css';
 
 /** One entry with a strip of all its pictures and videos; a tile opens the entry like the rest of the card. */
@@ -19,7 +19,7 @@ export function TimelineGalleryItem({ item, isMatched }: { item: DiaryTimelineRe
       className={`${styles.card} ${styles.galleryCard} ${isMatched ? styles.matched : ''}`}
       data-diary-id={item.id}
       data-matched={isMatched}
-      onClick={() => open(item.id)}
+      {...openingCard(() => open(item.id))}
     >
       <PeriodBadge item={item} />
       <div className={styles.text}>

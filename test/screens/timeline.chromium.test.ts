@@ -220,6 +220,34 @@ describe('cards', () => {
     expect(await screen.calls('getDiaryTimelines')).toHaveLength(1);
     await screen.close();
   });
+
+  it('a card opens its entry from the keyboard as from a click, in both views; a key on a badge inside it does not', async () => {
+    const screen = await openTimeline({
+      value: { data: [timelineItem('first', { attachments: [picture('p1')], imageCount: 1 }), timelineItem('second', { day: 2 })], nextCursor: null },
+    });
+    const { page } = screen;
+    const card = (id: string) => page.locator(`article[data-diary-id="${id}"]`);
+    const opened = async () => (await screen.calls('getDiaryById')).map((call) => call.args[0]);
+    await card('second').waitFor();
+    // The view toggles come first; the next stop is the first card itself.
+    await page.getByRole('button', { name: 'Gallery view' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await card('first').evaluate((el) => el === (el.ownerDocument as unknown as { activeElement: unknown }).activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(opened).toEqual(['first']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Gallery view' }).click();
+    await card('first').locator('[tabindex="0"]').first().focus();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    expect(await opened()).toEqual(['first']);
+    await card('second').focus();
+    await page.keyboard.press(' ');
+    await expect.poll(opened).toEqual(['first', 'second']);
+    await screen.close();
+  });
 });
 
 describe('screenshots of the timeline', () => {
