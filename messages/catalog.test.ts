@@ -16,7 +16,7 @@ const KEYS: Record<string, string> = {
   Auth: 'hero_headline_1 hero_headline_2 hero_subtitle session_expired',
   Calendar: 'weekday_sun weekday_mon weekday_tue weekday_wed weekday_thu weekday_fri weekday_sat week_diary_aria graph_mon graph_wed graph_fri yearly_diary_aria monthly_diary_aria pick_month_aria prev_month next_month write_today tooltip_no_title tooltip_chars tooltip_photos tooltip_videos tooltip_files tooltip_total_entries',
   ChangePassword: 'current_required new_required new_length mismatch changed change_failed title subtitle current_label current_placeholder new_label new_placeholder confirm_label confirm_placeholder hide_password show_password submit_aria changing',
-  Common: 'confirm loading error_load_failed expand collapse loading_page preview_close tutorial_preparing unknown_error cancel copy change close processing',
+  Common: 'confirm loading error_load_failed expand collapse loading_page preview_close preview_show tutorial_preparing unknown_error cancel copy change close processing',
   DatePicker: 'yearly monthly prev_year next_year',
   Details: 'preset_last_7_days preset_last_30_days preset_this_month preset_last_3_months preset_this_year preset_last_year range_start range_end chart_bar_aria chart_pie_aria chart_count chart_ratio search_placeholder',
   Diary: 'type_yearly type_monthly type_weekly type_daily body_too_long save_and_new delete_diary reset_size loading created_at updated_at title_placeholder file_open_after_save tags_placeholder save prev next delete_confirm_title delete_confirm_desc delete_failed save_confirm_title save_and_new_confirm_1 save_and_new_confirm_2 yes no saving weather emotion tag_picker media_dropped',
@@ -55,7 +55,7 @@ const EXPECTED_KEYS: Array<[string, string[]]> = Object.entries(KEYS).map(([ns, 
 EXPECTED_KEYS.splice(EXPECTED_KEYS.findIndex(([ns]) => ns === 'TutorialPrompt'), 0, ['Tutorial', tutorialKeys()]);
 
 const EXPECTED_COUNTS: Record<string, number> = {
-  Attachments: 9, Auth: 4, Calendar: 23, ChangePassword: 18, Common: 14, DatePicker: 4, Details: 13, Diary: 30,
+  Attachments: 9, Auth: 4, Calendar: 23, ChangePassword: 18, Common: 15, DatePicker: 4, Details: 13, Diary: 30,
   Editor: 82, Filter: 9, GuestMigration: 11, GuestMode: 10, LanguageSelect: 12, Login: 9, LoginRequired: 2,
   Media: 9, Nav: 12, Settings: 6, SettingsAccount: 23, SettingsRegion: 11, SettingsSupport: 31,
   SettingsTutorial: 9, Stats: 11, TagSelect: 1, Timeline: 2, Tutorial: 68, TutorialPrompt: 10, Update: 10, Withdraw: 3,
@@ -70,6 +70,7 @@ const FIXED_TEXTS: Array<[string, string, string, string]> = [
   ["Common", "collapse", "접기", "Collapse"],
   ["Common", "loading_page", "페이지 이동 중", "Navigating"],
   ["Common", "preview_close", "미리보기 닫기", "Close preview"],
+  ["Common", "preview_show", "미리보기", "Preview"],
   ["Common", "tutorial_preparing", "튜토리얼 준비 중...", "Preparing the tutorial..."],
   ["Common", "unknown_error", "알 수 없는 오류가 발생했습니다.", "Something went wrong."],
   ["Common", "cancel", "취소", "Cancel"],
@@ -179,7 +180,7 @@ describe('message catalogs', () => {
     const counts = Object.fromEntries(Object.entries(catalog).map(([ns, texts]) => [ns, Object.keys(texts).length]));
     expect(counts).toEqual(EXPECTED_COUNTS);
     expect(Object.keys(catalog)).toHaveLength(29);
-    expect(allTexts(catalog)).toHaveLength(456);
+    expect(allTexts(catalog)).toHaveLength(457);
   });
 
   it.each(catalogs)('%s has a real text for every key', (_, catalog) => {

@@ -73,6 +73,7 @@ export const enMessages: MessageCatalog = {
     collapse: 'Collapse',
     loading_page: 'Navigating',
     preview_close: 'Close preview',
+    preview_show: 'Preview',
     tutorial_preparing: 'Preparing the tutorial...',
     unknown_error: 'Something went wrong.',
     cancel: 'Cancel',

@@ -73,6 +73,7 @@ export const koMessages = {
     collapse: '접기',
     loading_page: '페이지 이동 중',
     preview_close: '미리보기 닫기',
+    preview_show: '미리보기',
     tutorial_preparing: '튜토리얼 준비 중...',
     unknown_error: '알 수 없는 오류가 발생했습니다.',
     cancel: '취소',

@@ -113,8 +113,10 @@ describe('preview button and title', () => {
     const screen = await openAttachments(list([attachedItem('a', [galleryPicture('p1')], { title: 'Beach day' })]), {
       fixtures: { fixtures: { getDiaryById: { value: fullEntry({ id: 'a', type: 'DAILY', year: 2025, month: 3, week: 10, day: 4, title: 'Beach day' }) } } },
     });
-    const eye = card(screen, 'a').locator('.previewButton');
+    // The eye is named for what it does, for a screen reader and under the pointer.
+    const eye = card(screen, 'a').getByRole('button', { name: 'Preview', exact: true });
     await eye.waitFor();
+    expect(await eye.getAttribute('title')).toBe('Preview');
     const previews = screen.page.locator('#preview-list-container > *');
     await eye.click();
     await expect.poll(() => previews.count()).toBe(1);

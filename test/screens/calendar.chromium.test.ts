@@ -479,11 +479,11 @@ describe('previews, counts and chips', () => {
     const { page } = screen;
     const cards = page.locator('#preview-list-container [data-preview-card]');
     await day(page, 0, '2026-12-3').hover();
-    await day(page, 0, '2026-12-3').locator('.previewButton').click();
+    await day(page, 0, '2026-12-3').getByRole('button', { name: 'Preview', exact: true }).click();
     await expect.poll(() => cards.evaluateAll((els) => (els as unknown as El[]).map((el) => el.getAttribute('data-preview-card')))).toEqual(['snow-1', 'snow-2']);
     expect(await page.locator('#preview-list-container > hr').count()).toBe(0);
     await weekCell(page, 0, 50).hover();
-    await weekCell(page, 0, 50).locator('.previewButton').click();
+    await weekCell(page, 0, 50).getByRole('button', { name: 'Preview', exact: true }).click();
     await expect.poll(() => cards.count()).toBe(3);
     // The newest period stands first, with one line between the two periods.
     expect(await page.locator('#preview-list-container > *').evaluateAll((els) => (els as unknown as El[]).map((el) => el.getAttribute('data-preview-card') ?? el.tagName))).toEqual([
