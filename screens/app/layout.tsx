@@ -6,6 +6,7 @@ import { AuthCheckLayout } from '../_components/guard/AuthCheckLayout.js';
 import { MediaCarouselModal } from '../_components/modal/carousel/MediaCarouselModal.js';
 import { DiaryEditorModal } from '../_components/modal/diary/DiaryEditorModal.js';
 import { LoginRequiredModal } from '../_components/modals/LoginRequiredModal.js';
+import { ModalFocusContainment } from '../_components/modals/ModalFocusContainment.js';
 import { SettingsModal } from '../_components/modal/settings/SettingsModal.js';
 import { I18nProvider } from '../_components/providers/I18nProvider.js';
 import { QueryProvider } from '../_components/providers/QueryProvider.js';
@@ -34,6 +35,7 @@ export default function RootLayout({ children, rightPanel }: { children: ReactNo
         <QueryProvider>
           <I18nProvider>
             <ToastProvider />
+            <ModalFocusContainment />
             <UpdateNotificationBanner />
             <AuthCheckLayout rightPanel={rightPanel}>{children}</AuthCheckLayout>
             <DiaryEditorModal />

@@ -390,6 +390,53 @@ describe('Escape', () => {
   });
 });
 
+describe('the keyboard stays in the dialog on top', () => {
+  /** Where the focus is: in the dialog's layer, in the confirm on it, in a popover the dialog opened, or in the page behind. */
+  const focusIn = (page: Page): Promise<string> =>
+    page.evaluate(() => {
+      const { document } = globalThis as unknown as { document: { body: unknown; activeElement: { closest(selector: string): unknown } | null } };
+      const active = document.activeElement;
+      if (active === document.body) return 'nothing';
+      if (active?.closest('[data-diary-overlay] [role="dialog"] h2')) return 'confirm';
+      if (active?.closest('[data-diary-overlay]')) return 'dialog';
+      if (active?.closest('[data-tag-picker]')) return 'popover';
+      return active?.closest('[role="dialog"][aria-modal="true"]') ? 'confirm' : 'page';
+    });
+
+  it('Tab and Shift+Tab go round the dialog, never to the page behind; the confirm on it and a popover it opens keep the focus', async () => {
+    const { screen, page, dialog } = await open({ id: 'd1' }, { getDiaryById: { value: entry() } });
+    await titleField(dialog).fill('Half written');
+    const seen = new Set<string>();
+    for (let i = 0; i < 45; i += 1) {
+      await page.keyboard.press('Tab');
+      seen.add(await focusIn(page));
+    }
+    for (let i = 0; i < 45; i += 1) {
+      await page.keyboard.press('Shift+Tab');
+      seen.add(await focusIn(page));
+    }
+    // Past the end of the document the focus leaves the page for a moment, as it does in any browser.
+    expect([...seen].filter((where) => where !== 'nothing')).toEqual(['dialog']);
+
+    await dialog.getByRole('button', { name: 'Choose tags' }).click();
+    await page.locator('[data-tag-picker] input').first().focus();
+    expect(await focusIn(page)).toBe('popover');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-tag-picker]').count()).toBe(0);
+
+    await page.keyboard.press('Escape');
+    await confirmDialog(page).waitFor();
+    const onConfirm = new Set<string>();
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Tab');
+      onConfirm.add(await focusIn(page));
+    }
+    expect([...onConfirm].filter((where) => where !== 'nothing')).toEqual(['confirm']);
+    expect(await titleField(dialog).inputValue()).toBe('Half written');
+    await screen.close();
+  });
+});
+
 describe('closing the window', () => {
   // The page only objects; keeping the window is the core's answer, given here as it gives it.
   const closeAsUser = (page: Page): Promise<void> => page.close({ runBeforeUnload: true });
