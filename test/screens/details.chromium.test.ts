@@ -21,8 +21,9 @@ afterAll(async () => {
 const tag = (name: string) => ({ id: `t-${name}`, name });
 const mood = (emoticon: string) => ({ id: `e-${emoticon}`, emoticon });
 
-async function openDetails(entries: DiaryTimelineByRangeResDto[], language: 'ko' | 'en' = 'en', now?: Date): Promise<ScreenPage> {
+async function openDetails(entries: DiaryTimelineByRangeResDto[], language: 'ko' | 'en' = 'en', now?: Date, viewport?: { width: number; height: number }): Promise<ScreenPage> {
   const screen = await harness.open('/details', {
+    ...(viewport ? { viewport } : {}),
     fixtures: { checkAuthState: AUTH.signedIn(), getLanguageState: languageChosen(language), getDiaryTimelinesByRange: { value: entries } },
   });
   if (now) await screen.page.clock.setFixedTime(now);
@@ -90,6 +91,21 @@ describe('panel groups and connectors', () => {
     await screen.page.waitForTimeout(200);
     expect(await panel(screen).locator('section').count()).toBe(0);
     expect(await panel(screen).locator('[data-inter-group-condition]').count()).toBe(0);
+    await screen.close();
+  });
+
+  it.each(['ko', 'en'] as const)('%s: in a window of 1280 × 720 every group title stands on one line beside its connector and charts', async (language) => {
+    const screen = await openDetails([rangeItem('a', { tags: [tag('A')], emotion: mood('😀'), weather: mood('☀️') })], language, undefined, { width: 1280, height: 720 });
+    await panel(screen).locator('[data-filter-group="weathers"]').waitFor();
+    const lines = await panel(screen).locator('h3').evaluateAll((titles) =>
+      titles.map((title) => {
+        const { document } = globalThis as unknown as { document: { createRange(): { selectNodeContents(node: unknown): void; getClientRects(): { length: number } } } };
+        const range = document.createRange();
+        range.selectNodeContents(title);
+        return range.getClientRects().length;
+      }),
+    );
+    expect(lines).toEqual([1, 1, 1]);
     await screen.close();
   });
 
