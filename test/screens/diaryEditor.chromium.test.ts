@@ -432,6 +432,10 @@ describe('the keyboard stays in the dialog on top', () => {
       onConfirm.add(await focusIn(page));
     }
     expect([...onConfirm].filter((where) => where !== 'nothing')).toEqual(['confirm']);
+    // The confirm dismissed, the keyboard is back in the dialog under it.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => confirmDialog(page).count()).toBe(0);
+    await expect.poll(() => focusIn(page)).toBe('dialog');
     expect(await titleField(dialog).inputValue()).toBe('Half written');
     await screen.close();
   });

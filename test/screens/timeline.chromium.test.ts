@@ -221,7 +221,7 @@ describe('cards', () => {
     await screen.close();
   });
 
-  it('a card opens its entry from the keyboard as from a click, in both views; a key on a badge inside it does not', async () => {
+  it('a card opens its entry from the keyboard as from a click, in both views, and has the keyboard again when it closes; a key on a badge inside it does not', async () => {
     const screen = await openTimeline({
       value: { data: [timelineItem('first', { attachments: [picture('p1')], imageCount: 1 }), timelineItem('second', { day: 2 })], nextCursor: null },
     });
@@ -237,6 +237,8 @@ describe('cards', () => {
     await expect.poll(opened).toEqual(['first']);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    // The keyboard goes on from the card that opened the entry.
+    await expect.poll(() => card('first').evaluate((el) => el === (el.ownerDocument as unknown as { activeElement: unknown }).activeElement)).toBe(true);
 
     await page.getByRole('button', { name: 'Gallery view' }).click();
     await card('first').locator('[tabindex="0"]').first().focus();

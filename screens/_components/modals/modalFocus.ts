@@ -6,6 +6,9 @@
 // toasts) is sent back into it: to its first control after Tab, to its last
 // after Shift+Tab. Popovers that a dialog opens are portals added after it,
 // and the tour's popover stands beside every layer, so both keep the focus.
+// When a dialog's layer goes, the focus goes back to what had it before the
+// dialog took it (a day cell, a card, the button under a confirm), so the
+// keyboard goes on from where it was instead of from the top of the page.
 
 const MODAL = '[aria-modal="true"]';
 const TOUR_POPOVER = '.driver-popover';
@@ -38,28 +41,54 @@ function isBehind(target: Node, layer: Element): boolean {
   return (target.compareDocumentPosition(layer) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
 }
 
+interface OpenedLayer {
+  layer: Element;
+  opener: HTMLElement | null;
+}
+
 /** Installs the containment on a document; answers how to remove it. */
 export function containFocusInModals(document: Document): () => void {
   let isBackward = false;
+  const opened: OpenedLayer[] = [];
+  // Per layer of the body, what last had the focus in it: where to come back to
+  // in a dialog when what opened the one above it has gone meanwhile.
+  const lastFocusIn = new WeakMap<Element, HTMLElement>();
+  const restore = (): void => {
+    let closed: OpenedLayer | undefined;
+    while (opened.length > 0 && !opened[opened.length - 1]!.layer.isConnected) closed = opened.pop();
+    const active = document.activeElement;
+    if (closed === undefined || (active !== null && active !== document.body)) return;
+    const under = opened[opened.length - 1]?.layer;
+    const candidates = [closed.opener, under && lastFocusIn.get(under), under && tabbablesIn(under)[0]];
+    candidates.find((element) => element?.isConnected)?.focus({ preventScroll: true });
+  };
+  const layers = new MutationObserver(restore);
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.key === 'Tab') isBackward = event.shiftKey;
   };
   const onFocusIn = (event: FocusEvent): void => {
     const target = event.target;
-    if (!(target instanceof Node) || target === document.body) return;
+    if (!(target instanceof HTMLElement) || target === document.body) return;
+    lastFocusIn.set(layerOf(target, document.body), target);
     const dialogs = document.querySelectorAll(MODAL);
     const top = dialogs[dialogs.length - 1];
     if (top === undefined) return;
     const layer = layerOf(top, document.body);
-    if (!isBehind(target, layer) || (target instanceof Element && target.closest(TOUR_POPOVER) !== null)) return;
+    if (layer.contains(target) && opened[opened.length - 1]?.layer !== layer) {
+      const from = event.relatedTarget;
+      opened.push({ layer, opener: from instanceof HTMLElement && !layer.contains(from) ? from : null });
+    }
+    if (!isBehind(target, layer) || target.closest(TOUR_POPOVER) !== null) return;
     const tabbables = tabbablesIn(layer);
     const next = isBackward ? tabbables[tabbables.length - 1] : tabbables[0];
     if (next !== undefined) next.focus();
-    else if (target instanceof HTMLElement) target.blur();
+    else target.blur();
   };
   document.addEventListener('keydown', onKeyDown, true);
   document.addEventListener('focusin', onFocusIn, true);
+  layers.observe(document.body, { childList: true });
   return () => {
+    layers.disconnect();
     document.removeEventListener('keydown', onKeyDown, true);
     document.removeEventListener('focusin', onFocusIn, true);
   };
