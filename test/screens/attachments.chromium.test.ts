@@ -95,6 +95,25 @@ describe('media tiles', () => {
     await screen.close();
   });
 
+  it('from the keyboard: Enter on a tile opens the carousel, Tab stays in it, and Escape gives the tile the keyboard back', async () => {
+    const screen = await openAttachments(list([attachedItem('a', [galleryPicture('p1'), galleryPicture('p2')], { title: 'Beach day' })]));
+    const tile = card(screen, 'a').locator('button[data-attachment-type]').first();
+    await tile.focus();
+    await screen.page.keyboard.press('Enter');
+    const carousel = screen.page.getByRole('dialog', { name: 'Beach day' });
+    await carousel.waitFor();
+    // The tile still has the focus: the first Tab would reach the badge inside it, behind the carousel.
+    await screen.page.keyboard.press('Tab');
+    expect(await screen.page.evaluate(() => {
+      const { document } = globalThis as unknown as { document: { activeElement: { closest(selector: string): unknown } | null } };
+      return document.activeElement?.closest('[role="dialog"]') !== null;
+    })).toBe(true);
+    await screen.page.keyboard.press('Escape');
+    await carousel.waitFor({ state: 'detached' });
+    await expect.poll(() => tile.evaluate((el) => el === (el.ownerDocument as unknown as { activeElement: unknown }).activeElement)).toBe(true);
+    await screen.close();
+  });
+
   it('a pushed thumbnail patches every cached type list without a call', async () => {
     const screen = await openAttachments(list([attachedItem('a', [galleryPicture('p1')])]));
     const image = card(screen, 'a').locator('img');

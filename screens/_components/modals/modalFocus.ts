@@ -66,19 +66,23 @@ export function containFocusInModals(document: Document): () => void {
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.key === 'Tab') isBackward = event.shiftKey;
   };
+  // The last element that kept the focus it got: a dialog's opener, not what Tab touched behind it on the way in.
+  let lastKept: HTMLElement | null = null;
+  const keep = (target: HTMLElement): void => {
+    lastKept = target;
+    lastFocusIn.set(layerOf(target, document.body), target);
+  };
   const onFocusIn = (event: FocusEvent): void => {
     const target = event.target;
     if (!(target instanceof HTMLElement) || target === document.body) return;
-    lastFocusIn.set(layerOf(target, document.body), target);
     const dialogs = document.querySelectorAll(MODAL);
     const top = dialogs[dialogs.length - 1];
-    if (top === undefined) return;
+    if (top === undefined) return keep(target);
     const layer = layerOf(top, document.body);
     if (layer.contains(target) && opened[opened.length - 1]?.layer !== layer) {
-      const from = event.relatedTarget;
-      opened.push({ layer, opener: from instanceof HTMLElement && !layer.contains(from) ? from : null });
+      opened.push({ layer, opener: lastKept !== null && !layer.contains(lastKept) ? lastKept : null });
     }
-    if (!isBehind(target, layer) || target.closest(TOUR_POPOVER) !== null) return;
+    if (!isBehind(target, layer) || target.closest(TOUR_POPOVER) !== null) return keep(target);
     const tabbables = tabbablesIn(layer);
     const next = isBackward ? tabbables[tabbables.length - 1] : tabbables[0];
     if (next !== undefined) next.focus();
