@@ -181,6 +181,15 @@ describe('quitting', () => {
     const { page } = screen;
     await startCalendarTour(screen);
     await page.locator('.driver-custom-close-btn').click();
+    await page.getByRole('dialog', { name: 'Quit the tutorial?' }).waitFor();
+    // The tour under the confirmation takes no keys either: Tab and Shift+Tab go round the confirmation.
+    for (const key of ['Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await page.evaluate(() => {
+        const { document } = globalThis as unknown as { document: { activeElement: { closest(selector: string): unknown } | null } };
+        return document.activeElement?.closest('.driver-popover') ?? null;
+      })).toBeNull();
+    }
     await page.getByRole('dialog').getByRole('button', { name: 'Yes', exact: true }).click();
     await screen.waitForCalls('endTutorial');
     // Longer than a fresh tour's start delay.

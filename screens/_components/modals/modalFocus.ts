@@ -5,13 +5,16 @@
 // on anything before the top dialog's layer (the page, a dialog under it, the
 // toasts) is sent back into it: to its first control after Tab, to its last
 // after Shift+Tab. Popovers that a dialog opens are portals added after it,
-// and the tour's popover stands beside every layer, so both keep the focus.
+// and the tour's popover stands beside every layer but its quit confirm, so
+// both keep the focus.
 // When a dialog's layer goes, the focus goes back to what had it before the
 // dialog took it (a day cell, a card, the button under a confirm), so the
 // keyboard goes on from where it was instead of from the top of the page.
 
 const MODAL = '[aria-modal="true"]';
 const TOUR_POPOVER = '.driver-popover';
+// The tour's own quit confirm stands over its popover, which is off while it asks.
+const ABOVE_TOUR = '[data-tutorial-confirm-overlay]';
 const TABBABLE = [
   'a[href]',
   'button:not([disabled])',
@@ -82,7 +85,7 @@ export function containFocusInModals(document: Document): () => void {
     if (layer.contains(target) && opened[opened.length - 1]?.layer !== layer) {
       opened.push({ layer, opener: lastKept !== null && !layer.contains(lastKept) ? lastKept : null });
     }
-    if (!isBehind(target, layer) || target.closest(TOUR_POPOVER) !== null) return keep(target);
+    if (!isBehind(target, layer) || (target.closest(TOUR_POPOVER) !== null && !layer.matches(ABOVE_TOUR))) return keep(target);
     const tabbables = tabbablesIn(layer);
     const next = isBackward ? tabbables[tabbables.length - 1] : tabbables[0];
     if (next !== undefined) next.focus();
