@@ -288,6 +288,30 @@ describe('what a cell, button or marker opens', () => {
   });
 });
 
+describe('the month picker from the keyboard', () => {
+  it('takes the focus when it opens, so Enter picks in it, and gives it back to its button when it closes', async () => {
+    const screen = await openCalendar();
+    const { page } = screen;
+    const trigger = slot(page, 0).getByRole('button', { name: 'Choose a month' });
+    const isFocused = (locator: Locator) => locator.evaluate((el) => el === (el.ownerDocument as unknown as { activeElement: unknown }).activeElement);
+    await trigger.focus();
+    await page.keyboard.press('Enter');
+    const picker = page.getByRole('dialog', { name: 'Choose a month' });
+    await picker.waitFor();
+    await expect.poll(() => picker.evaluate((el) => el.contains((el.ownerDocument as unknown as { activeElement: never }).activeElement))).toBe(true);
+    // Next year, then Enter on it again: the picker moves on twice instead of the button behind it reopening the picker.
+    await picker.getByRole('button', { name: 'Next year' }).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    expect(await picker.locator('[data-picker-year]').getAttribute('data-picker-year')).toBe('2028');
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => isFocused(trigger)).toBe(true);
+    expect(await slotMonths(page)).toEqual(['2026-12']);
+    await screen.close();
+  });
+});
+
 describe('slots', () => {
   it('keeps the first two months from four to two, appends the months after the second going back to four, and asks once per month', async () => {
     const screen = await openCalendar();

@@ -7,6 +7,7 @@
 // after Shift+Tab. Popovers that a dialog opens are portals added after it,
 // and the tour's popover stands beside every layer but its quit confirm, so
 // both keep the focus.
+// A dialog that does not take the focus itself gets it on its first control.
 // When a dialog's layer goes, the focus goes back to what had it before the
 // dialog took it (a day cell, a card, the button under a confirm), so the
 // keyboard goes on from where it was instead of from the top of the page.
@@ -65,7 +66,21 @@ export function containFocusInModals(document: Document): () => void {
     const candidates = [closed.opener, under && lastFocusIn.get(under), under && tabbablesIn(under)[0]];
     candidates.find((element) => element?.isConnected)?.focus({ preventScroll: true });
   };
-  const layers = new MutationObserver(restore);
+  // A dialog that leaves the focus where it was (on the button that opened it,
+  // behind it) would take no keys: Enter went to that button again.
+  const enterNewDialog = (): void => {
+    const dialogs = document.querySelectorAll(MODAL);
+    const top = dialogs[dialogs.length - 1];
+    if (top === undefined) return;
+    const active = document.activeElement;
+    const layer = layerOf(top, document.body);
+    if (active !== null && active !== document.body && (!isBehind(active, layer) || active.closest(TOUR_POPOVER) !== null)) return;
+    tabbablesIn(layer)[0]?.focus({ preventScroll: true });
+  };
+  const layers = new MutationObserver(() => {
+    restore();
+    enterNewDialog();
+  });
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.key === 'Tab') isBackward = event.shiftKey;
   };
