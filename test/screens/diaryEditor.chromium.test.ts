@@ -423,6 +423,9 @@ describe('the keyboard stays in the dialog on top', () => {
     expect(await focusIn(page)).toBe('popover');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[data-tag-picker]').count()).toBe(0);
+    // The picker gone with the focus in it, the focus is back on the button that opened it.
+    const chooseTags = dialog.getByRole('button', { name: 'Choose tags' });
+    await expect.poll(() => chooseTags.evaluate((el) => el === (el.ownerDocument as unknown as { activeElement: unknown }).activeElement)).toBe(true);
 
     await page.keyboard.press('Escape');
     await confirmDialog(page).waitFor();

@@ -74,8 +74,11 @@ export function containFocusInModals(document: Document): () => void {
     if (top === undefined) return;
     const active = document.activeElement;
     const layer = layerOf(top, document.body);
-    if (active !== null && active !== document.body && (!isBehind(active, layer) || active.closest(TOUR_POPOVER) !== null)) return;
-    tabbablesIn(layer)[0]?.focus({ preventScroll: true });
+    const isLost = active === null || active === document.body;
+    if (!isLost && (!isBehind(active, layer) || active.closest(TOUR_POPOVER) !== null)) return;
+    // Lost when a popover of the dialog closed with the focus in it: back to where it was in the dialog.
+    const last = isLost ? lastFocusIn.get(layer) : undefined;
+    (last?.isConnected ? last : tabbablesIn(layer)[0])?.focus({ preventScroll: true });
   };
   const layers = new MutationObserver(() => {
     restore();
