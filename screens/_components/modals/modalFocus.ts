@@ -45,6 +45,11 @@ function isBehind(target: Node, layer: Element): boolean {
   return (target.compareDocumentPosition(layer) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
 }
 
+/** Whether the focus on `target` goes into the top dialog's `layer`: it is behind it, and not the tour's popover beside it. */
+function mustLeave(target: Element, layer: Element): boolean {
+  return isBehind(target, layer) && (target.closest(TOUR_POPOVER) === null || layer.matches(ABOVE_TOUR));
+}
+
 interface OpenedLayer {
   layer: Element;
   opener: HTMLElement | null;
@@ -75,7 +80,7 @@ export function containFocusInModals(document: Document): () => void {
     const active = document.activeElement;
     const layer = layerOf(top, document.body);
     const isLost = active === null || active === document.body;
-    if (!isLost && (!isBehind(active, layer) || active.closest(TOUR_POPOVER) !== null)) return;
+    if (!isLost && !mustLeave(active, layer)) return;
     // Lost when a popover of the dialog closed with the focus in it: back to where it was in the dialog.
     const last = isLost ? lastFocusIn.get(layer) : undefined;
     (last?.isConnected ? last : tabbablesIn(layer)[0])?.focus({ preventScroll: true });
@@ -103,7 +108,7 @@ export function containFocusInModals(document: Document): () => void {
     if (layer.contains(target) && opened[opened.length - 1]?.layer !== layer) {
       opened.push({ layer, opener: lastKept !== null && !layer.contains(lastKept) ? lastKept : null });
     }
-    if (!isBehind(target, layer) || (target.closest(TOUR_POPOVER) !== null && !layer.matches(ABOVE_TOUR))) return keep(target);
+    if (!mustLeave(target, layer)) return keep(target);
     const tabbables = tabbablesIn(layer);
     const next = isBackward ? tabbables[tabbables.length - 1] : tabbables[0];
     if (next !== undefined) next.focus();
