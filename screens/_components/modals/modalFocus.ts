@@ -60,19 +60,17 @@ export function containFocusInModals(document: Document): () => void {
   let isBackward = false;
   const opened: OpenedLayer[] = [];
   // Per layer of the body, what last had the focus in it: where to come back to
-  // in a dialog when what opened the one above it has gone meanwhile.
+  // in a dialog when what opened the one above it, or a popover of its own, has gone.
   const lastFocusIn = new WeakMap<Element, HTMLElement>();
   const restore = (): void => {
     let closed: OpenedLayer | undefined;
     while (opened.length > 0 && !opened[opened.length - 1]!.layer.isConnected) closed = opened.pop();
     const active = document.activeElement;
-    if (closed === undefined || (active !== null && active !== document.body)) return;
-    const under = opened[opened.length - 1]?.layer;
-    const candidates = [closed.opener, under && lastFocusIn.get(under), under && tabbablesIn(under)[0]];
-    candidates.find((element) => element?.isConnected)?.focus({ preventScroll: true });
+    if (closed?.opener?.isConnected && (active === null || active === document.body)) closed.opener.focus({ preventScroll: true });
   };
   // A dialog that leaves the focus where it was (on the button that opened it,
-  // behind it) would take no keys: Enter went to that button again.
+  // behind it) would take no keys: Enter went to that button again. Focus left
+  // nowhere while a dialog is open (its opener or popover gone) comes back in it.
   const enterNewDialog = (): void => {
     const dialogs = document.querySelectorAll(MODAL);
     const top = dialogs[dialogs.length - 1];
@@ -81,7 +79,6 @@ export function containFocusInModals(document: Document): () => void {
     const layer = layerOf(top, document.body);
     const isLost = active === null || active === document.body;
     if (!isLost && !mustLeave(active, layer)) return;
-    // Lost when a popover of the dialog closed with the focus in it: back to where it was in the dialog.
     const last = isLost ? lastFocusIn.get(layer) : undefined;
     (last?.isConnected ? last : tabbablesIn(layer)[0])?.focus({ preventScroll: true });
   };

@@ -169,13 +169,9 @@ export function YearCircle({ year, position, historyData }: YearLabel) {
  * the pill, so a pill that would run into the one before it stands just after
  * it instead, whatever the font makes of the digits.
  */
-function yearSlotStyle(labels: readonly YearLabel[], index: number): CSSProperties {
-  const label = labels[index]!;
-  const next = labels[index + 1];
-  return {
-    marginLeft: index === 0 && label.position > 0 ? label.position : undefined,
-    width: next === undefined ? undefined : next.position - label.position,
-  };
+function yearSlotStyle(label: YearLabel, next: YearLabel | undefined): CSSProperties {
+  // The first label stands at 0, so the slots' widths alone place every later one.
+  return next === undefined ? {} : { width: next.position - label.position };
 }
 
 /** A year of writing at a glance under the month grids: a column per week, newest on the right. */
@@ -208,7 +204,7 @@ export function HistoryGraph() {
           <div className={styles.canvas} style={{ width }}>
             <div className={`${styles.labelRow} ${styles.yearRow}`}>
               {data.yearLabels.map((label, index, labels) => (
-                <span key={index} className={styles.yearSlot} style={yearSlotStyle(labels, index)}>
+                <span key={index} className={styles.yearSlot} style={yearSlotStyle(label, labels[index + 1])}>
                   <YearCircle {...label} />
                 </span>
               ))}
