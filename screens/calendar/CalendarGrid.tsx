@@ -10,6 +10,7 @@ import { getMonthGridDates } from '../_components/dates/monthGrid.js';
 import { PreviewButton } from '../_components/preview/PreviewButton.js';
 import { togglePeriodPreview, usePeriodPreview } from '../_components/preview/usePeriodPreview.js';
 import { usePreviewStore } from '../_components/preview/usePreviewStore.js';
+import { openOnPress } from '../_components/widgets/openOnPress.js';
 import { useFilterMatch } from '../_components/stats/useFilterMatch.js';
 import { WEEKDAY_KEYS } from '../_lib/constants/constants.js';
 import { useCurrentLocale } from '../_lib/stores/useCurrentLocale.js';
@@ -76,11 +77,10 @@ function WeekCell({ row, isInMonth, entries, isHighlighted, isTourAnchor }: Week
     <div
       className={className}
       role="button"
-      tabIndex={0}
+      {...openOnPress(open)}
       aria-label={t('week_diary_aria', { week: row.week })}
       data-week-cell={row.week}
       data-level={level || undefined}
-      onClick={open}
       {...guide}
     >
       {row.week}

@@ -6,6 +6,7 @@ import type { DiarySummaryResDto } from '../../share/dto/diarySummary.res.dto.js
 import { countToLevel } from '../../share/util/diaryLimits.util.js';
 import { isToday } from '../_components/dates/monthGrid.js';
 import { PreviewButton } from '../_components/preview/PreviewButton.js';
+import { openOnPress } from '../_components/widgets/openOnPress.js';
 import { CellIcon } from './CellIcons.js';
 import { dailyTarget, openPeriod } from './periodTargets.js';
 import styles from './Calendar.module.css';
@@ -115,20 +116,13 @@ export const DayCell = memo(function DayCell({
         isActive ? styles.previewing : '',
       ].join(' ')}
       role="button"
-      tabIndex={0}
+      {...openOnPress(() => openPeriod(first?.id, dailyTarget(date)))}
       title={tooltip || undefined}
       data-level={level || undefined}
       data-day-cell={`${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`}
       data-tutorial-guide={first ? 'day-cell-with-diary' : 'day-cell'}
       {...(first ? { 'data-diary-id': first.id } : {})}
       {...(isTutorialJan3(date) ? { 'data-tutorial-jan3': 'true' } : {})}
-      onClick={() => openPeriod(first?.id, dailyTarget(date))}
-      onKeyDown={(event) => {
-        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault();
-          openPeriod(first?.id, dailyTarget(date));
-        }
-      }}
     >
       {holiday !== '' && !compact ? (
         <div className={styles.dayHeader}>

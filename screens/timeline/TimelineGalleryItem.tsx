@@ -1,12 +1,13 @@
 'use client';
 
 import type { DiaryTimelineResDto } from '../../share/dto/diaryTimeline.res.dto.js';
+import { openOnPress } from '../_components/widgets/openOnPress.js';
 import { useDiaryModalStore } from '../_lib/stores/useDiaryModalStore.js';
 import { CardFooter } from './CardFooter.js';
 import { MediaThumb } from './MediaThumb.js';
 import { PeriodBadge } from './PeriodBadge.js';
 import { bodySnippet } from './snippet.js';
-import { CardHeading, openingCard } from './TimelineItem.js';
+import { CardHeading } from './TimelineItem.js';
 import styles from './Timeline.module.css';
 
 /** One entry with a strip of all its pictures and videos; a tile opens the entry like the rest of the card. */
@@ -19,7 +20,7 @@ export function TimelineGalleryItem({ item, isMatched }: { item: DiaryTimelineRe
       className={`${styles.card} ${styles.galleryCard} ${isMatched ? styles.matched : ''}`}
       data-diary-id={item.id}
       data-matched={isMatched}
-      {...openingCard(() => open(item.id))}
+      {...openOnPress(() => open(item.id))}
     >
       <PeriodBadge item={item} />
       <div className={styles.text}>

@@ -1,8 +1,8 @@
 'use client';
 
-import type { HTMLAttributes, KeyboardEvent } from 'react';
 import type { TimelineMediaDto } from '../../share/dto/diaryTimeline.res.dto.js';
 import type { DiaryTimelineByRangeResDto, DiaryTimelineResDto } from '../../share/dto/diaryTimeline.res.dto.js';
+import { openOnPress } from '../_components/widgets/openOnPress.js';
 import { useDiaryModalStore } from '../_lib/stores/useDiaryModalStore.js';
 import { CardFooter } from './CardFooter.js';
 import { MediaThumb } from './MediaThumb.js';
@@ -11,22 +11,6 @@ import { bodySnippet } from './snippet.js';
 import styles from './Timeline.module.css';
 
 export type TimelineCardItem = Omit<DiaryTimelineResDto, 'attachments'> | Omit<DiaryTimelineByRangeResDto, 'mainAttachment'>;
-
-/**
- * What makes a card open its entry: a click anywhere on it, or Enter or Space
- * while the card itself has the keyboard (not a badge inside it).
- */
-export function openingCard(open: () => void): Pick<HTMLAttributes<HTMLElement>, 'tabIndex' | 'onClick' | 'onKeyDown'> {
-  return {
-    tabIndex: 0,
-    onClick: open,
-    onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
-      if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
-      event.preventDefault();
-      open();
-    },
-  };
-}
 
 export function CardHeading({ item }: { item: TimelineCardItem }) {
   return (
@@ -47,7 +31,7 @@ export function TimelineItem({ item, attachment, isMatched }: { item: TimelineCa
       className={`${styles.card} ${isMatched ? styles.matched : ''}`}
       data-diary-id={item.id}
       data-matched={isMatched}
-      {...openingCard(() => open(item.id))}
+      {...openOnPress(() => open(item.id))}
     >
       <PeriodBadge item={item} />
       <div className={styles.cardBody}>

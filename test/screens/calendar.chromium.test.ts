@@ -205,6 +205,7 @@ describe('what a cell, button or marker opens', () => {
     daily('early', '2026-12-21', { createdAt: '2026-12-21T01:00:00.000Z' }),
     daily('late', '2026-12-21', { createdAt: '2026-12-21T05:00:00.000Z' }),
     { id: 'y26', type: 'YEARLY', year: 2026, title: 'The year' },
+    { id: 'w52', type: 'WEEKLY', year: 2026, month: 12, week: 52, title: 'Week fifty-two' },
   ];
   const dialog = (page: Page, label: string) => page.getByRole('dialog', { name: label });
   const cases: { name: string; now?: string; act: (page: Page) => Promise<void>; opens: { id: string } | { label: string; text: string } }[] = [
@@ -215,6 +216,34 @@ describe('what a cell, button or marker opens', () => {
       opens: { label: 'Daily entry', text: 'Monday, December 21, 2026' },
     },
     { name: 'an empty week 53 of December 2026', act: (page) => weekCell(page, 0, 53).click(), opens: { label: 'Weekly entry', text: 'Week 53 of December 2026' } },
+    {
+      name: "a day's earliest entry from the keyboard, with Enter on the focused cell",
+      act: async (page) => {
+        await day(page, 0, '2026-12-21').focus();
+        await page.keyboard.press('Enter');
+      },
+      opens: { id: 'early' },
+    },
+    {
+      name: 'a week from the keyboard, with Space on the focused week cell',
+      act: async (page) => {
+        await weekCell(page, 0, 53).focus();
+        await page.keyboard.press(' ');
+      },
+      opens: { label: 'Weekly entry', text: 'Week 53 of December 2026' },
+    },
+    {
+      name: "nothing but the preview from Enter on a week's eye, then the week with Enter on its cell",
+      act: async (page) => {
+        await weekCell(page, 0, 52).getByRole('button', { name: 'Preview' }).focus();
+        await page.keyboard.press('Enter');
+        await page.locator('[data-preview-card="w52"]').waitFor();
+        expect(await page.getByRole('dialog').count()).toBe(0);
+        await weekCell(page, 0, 52).focus();
+        await page.keyboard.press('Enter');
+      },
+      opens: { id: 'w52' },
+    },
     {
       name: "the picker's yearly shortcut, without moving the slot",
       act: async (page) => {
