@@ -553,6 +553,15 @@ describe('previews, counts and chips', () => {
     await day(page, 0, '2026-12-3').locator('.previewButton').click();
     await expect.poll(() => cards.evaluateAll((els) => (els as unknown as El[]).map((el) => el.getAttribute('data-preview-card')))).toEqual(['w50']);
     expect((await screen.calls('getDiaryById')).map((call) => call.args[0])).toEqual(['snow-1', 'snow-2', 'w50']);
+    // A card opens its entry from the keyboard too; its close button keeps its own key.
+    await weekCard.getByRole('button', { name: 'Close preview' }).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await weekCard.evaluate((el) => el === (globalThis as unknown as { document: { activeElement: unknown } }).document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Week fifty' }).waitFor();
+    expect(await page.getByRole('dialog', { name: 'Week fifty' }).locator('input').first().inputValue()).toBe('Week fifty');
     expect(screen.pageErrors).toEqual([]);
     await screen.close();
   });

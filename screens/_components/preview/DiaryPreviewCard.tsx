@@ -7,6 +7,7 @@ import type { DiaryResDto } from '../../../share/dto/diary.res.dto.js';
 import { deferredComponent } from '../../_lib/startup/deferredComponent.js';
 import { useCurrentLocale } from '../../_lib/stores/useCurrentLocale.js';
 import { Tag } from '../stats/Tag.js';
+import { openOnPress } from '../widgets/openOnPress.js';
 import { previewPeriodLabel } from './previewLabel.js';
 import styles from './Preview.module.css';
 
@@ -30,7 +31,7 @@ export function DiaryPreviewCard({ entry, onClick, onClose }: DiaryPreviewCardPr
     { key: 'file', icon: <FileText size={13} />, value: entry.fileCount },
   ].filter((count) => count.value > 0);
   return (
-    <article className={styles.card} data-preview-card={entry.id} onClick={() => onClick(entry)}>
+    <article className={styles.card} data-preview-card={entry.id} {...openOnPress(() => onClick(entry))}>
       <button
         type="button"
         className={styles.cardClose}
