@@ -154,6 +154,29 @@ describe('frame and sidebar', () => {
     await screen.close();
   });
 
+  it("draws the screens' own focus ring on every stop of the keyboard through the frame and the calendar, never the browser's", async () => {
+    const screen = await harness.open('/calendar', {
+      fixtures: { checkAuthState: AUTH.signedIn(), getLanguageState: languageChosen('en') },
+    });
+    await screen.page.locator('[data-slot="0"] [data-day-cell]').first().waitFor();
+    const stops: string[] = [];
+    for (let i = 0; i < 70; i += 1) {
+      await screen.page.keyboard.press('Tab');
+      stops.push(
+        await screen.page.evaluate(() => {
+          const g = globalThis as unknown as { document: { activeElement: { tagName: string; getAttribute(name: string): string | null } | null }; getComputedStyle(el: unknown): { outlineStyle: string } };
+          const el = g.document.activeElement;
+          if (el === null) return 'none';
+          // "auto" is the browser's own ring: the screens draw theirs as a solid outline or a shadow.
+          return `${el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.getAttribute('title') ?? ''}: ${g.getComputedStyle(el).outlineStyle}`;
+        }),
+      );
+    }
+    expect(stops.filter((stop) => stop.endsWith(': solid')).length).toBeGreaterThan(20);
+    expect(stops.filter((stop) => stop.endsWith(': auto'))).toEqual([]);
+    await screen.close();
+  });
+
   it('takes a refused opening of the web site (no address in this build) without an error in the page', async () => {
     const screen = await harness.open('/calendar', {
       fixtures: {
