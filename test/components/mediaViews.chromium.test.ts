@@ -196,6 +196,32 @@ describe('image view', () => {
     expect(await container.locator('[title="Click to edit the caption"]').count()).toBe(0);
     await screen.close();
   });
+
+  it('edits a caption from the keyboard: Tab from the text reaches the caption, Enter opens it and stores it, and the caption button takes Enter', async () => {
+    const screen = await openEditor(doc(image({ src: `diary-image://image/${A1}`, attachmentId: A1, caption: 'waves', showCaption: false }), paragraph('below')));
+    const { page } = screen;
+    const container = page.locator('.imageNodeContainer');
+    const box = container.locator('[role="button"][title="Click to edit the caption"]');
+    await box.waitFor();
+    await page.locator('p', { hasText: 'below' }).click();
+    await page.keyboard.press('Tab');
+    expect(await box.evaluate((el) => el === (globalThis as unknown as { document: { activeElement: unknown } }).document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    const input = container.locator('input');
+    await expect.poll(() => input.evaluate((el) => el === (globalThis as unknown as { document: { activeElement: unknown } }).document.activeElement)).toBe(true);
+    await input.fill('foam');
+    await input.press('Enter');
+    await expect.poll(async () => (await json(page)).content[0]?.attrs).toMatchObject({ caption: 'foam', showCaption: false });
+    // The action bar the focus brought up answers the keyboard too.
+    await page.locator('p', { hasText: 'below' }).click();
+    await page.keyboard.press('Tab');
+    await container.getByRole('button', { name: 'Add caption' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => input.count()).toBe(1);
+    // The keys went to the caption alone: the text below is as it was.
+    expect((await json(page)).content.map((node) => node.type)).toEqual(['image', 'paragraph']);
+    await screen.close();
+  });
 });
 
 describe('video view', () => {

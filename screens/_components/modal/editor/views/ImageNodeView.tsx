@@ -23,6 +23,15 @@ const DIRECTIONS: ResizableNodeViewDirection[] = ['top', 'right', 'bottom', 'lef
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The placeholder's grey box has the node's size; any other picture loses those inline styles. */
+/** Enter or Space on a control that acts on a mouse press rather than a click. */
+function onPressKey(act: () => void): (event: KeyboardEvent<HTMLElement>) => void {
+  return (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    act();
+  };
+}
+
 export function applyPlaceholderBox(image: HTMLImageElement): void {
   const width = image.getAttribute('width');
   const height = image.getAttribute('height');
@@ -162,14 +171,24 @@ export function ImageNodeView({ node, updateAttributes, editor, getPos, selected
     }, 0);
   }, []);
 
-  const onCaptionButton = (event: MouseEvent) => {
-    event.preventDefault();
+  const openCaption = (): void => {
+    updateAttributes({ showCaption: true });
+    focusCaption();
+  };
+
+  const toggleCaption = (): void => {
     if (showCaption && caption.trim() === '') {
       updateAttributes({ showCaption: false, caption: '' });
       return;
     }
-    updateAttributes({ showCaption: true });
-    focusCaption();
+    openCaption();
+  };
+
+  // A mouse press acts at once and keeps the editor's selection; the keyboard
+  // reaches the caption's controls with Tab and presses them with Enter or Space.
+  const onCaptionButton = (event: MouseEvent) => {
+    event.preventDefault();
+    toggleCaption();
   };
 
   const onCaptionKey = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -231,7 +250,7 @@ export function ImageNodeView({ node, updateAttributes, editor, getPos, selected
       </div>
       {barWanted && (
       <div className={`imageActions ${styles.imageActions}`} contentEditable={false}>
-        <button type="button" title={t('caption_add')} aria-label={t('caption_add')} onMouseDown={onCaptionButton}>
+        <button type="button" title={t('caption_add')} aria-label={t('caption_add')} onMouseDown={onCaptionButton} onKeyDown={onPressKey(toggleCaption)}>
           <MessageSquare size={15} aria-hidden />
         </button>
         <button type="button" title={t('image_zoom')} aria-label={t('image_zoom')} onClick={onZoom}>
@@ -263,9 +282,9 @@ export function ImageNodeView({ node, updateAttributes, editor, getPos, selected
             onMouseDown={(event) => {
               event.preventDefault();
               event.stopPropagation();
-              updateAttributes({ showCaption: true });
-              focusCaption();
+              openCaption();
             }}
+            onKeyDown={onPressKey(openCaption)}
           >
             {caption}
           </div>
