@@ -12,6 +12,7 @@ import { useTranslations } from 'use-intl';
 import { PLACEHOLDER_IMAGE } from '../../../../_lib/constants/constants.js';
 import { useMediaCarouselStore } from '../../../../_lib/stores/useMediaCarouselStore.js';
 import { MainImageStatusOverlay } from '../../../mediaStatus/MediaStatusOverlay.js';
+import { onPressKeys } from '../../../widgets/openOnPress.js';
 import { collectCarouselItems } from '../media/collectCarouselItems.js';
 import { imageFileName, saveFromPage } from '../media/saveDataAddress.js';
 import { IMAGE_LIMITS } from '../nodes/imageNode.js';
@@ -23,15 +24,6 @@ const DIRECTIONS: ResizableNodeViewDirection[] = ['top', 'right', 'bottom', 'lef
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The placeholder's grey box has the node's size; any other picture loses those inline styles. */
-/** Enter or Space on a control that acts on a mouse press rather than a click. */
-function onPressKey(act: () => void): (event: KeyboardEvent<HTMLElement>) => void {
-  return (event) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    act();
-  };
-}
-
 export function applyPlaceholderBox(image: HTMLImageElement): void {
   const width = image.getAttribute('width');
   const height = image.getAttribute('height');
@@ -250,7 +242,7 @@ export function ImageNodeView({ node, updateAttributes, editor, getPos, selected
       </div>
       {barWanted && (
       <div className={`imageActions ${styles.imageActions}`} contentEditable={false}>
-        <button type="button" title={t('caption_add')} aria-label={t('caption_add')} onMouseDown={onCaptionButton} onKeyDown={onPressKey(toggleCaption)}>
+        <button type="button" title={t('caption_add')} aria-label={t('caption_add')} onMouseDown={onCaptionButton} onKeyDown={onPressKeys(toggleCaption)}>
           <MessageSquare size={15} aria-hidden />
         </button>
         <button type="button" title={t('image_zoom')} aria-label={t('image_zoom')} onClick={onZoom}>
@@ -284,7 +276,7 @@ export function ImageNodeView({ node, updateAttributes, editor, getPos, selected
               event.stopPropagation();
               openCaption();
             }}
-            onKeyDown={onPressKey(openCaption)}
+            onKeyDown={onPressKeys(openCaption)}
           >
             {caption}
           </div>
