@@ -382,6 +382,24 @@ describe('Escape', () => {
     await screen.close();
   });
 
+  it("closes a picture's caption field and nothing under it, keeping the caption as typed", async () => {
+    const picture = { type: 'image', attrs: { src: 'diary-image://image/a1', attachmentId: 'a1', caption: 'waves' } };
+    const { screen, page, dialog } = await open({ id: 'd1' }, { getDiaryById: { value: entry({ contentsJson: { type: 'doc', content: [picture, paragraph('below')] } }) } });
+    const caption = dialog.locator('[role="button"][title="Click to edit the caption"]');
+    await caption.waitFor();
+    await caption.dispatchEvent('mousedown');
+    const input = dialog.locator('.imageNodeContainer input');
+    await input.waitFor();
+    await input.fill('waves at dusk');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => input.count()).toBe(0);
+    await page.waitForTimeout(100);
+    expect(await caption.textContent()).toBe('waves at dusk');
+    expect(await confirmDialog(page).count()).toBe(0);
+    expect(await dialogCount(page)).toBe(1);
+    await screen.close();
+  });
+
   it('a clean dialog closes on Escape', async () => {
     const { screen, page } = await open({ id: 'd1' }, { getDiaryById: { value: entry() } });
     await page.keyboard.press('Escape');

@@ -184,6 +184,13 @@ export function ImageNodeView({ node, updateAttributes, editor, getPos, selected
   };
 
   const onCaptionKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    // The field is the innermost layer: Escape leaves it as a click elsewhere
+    // does, and the dialog under it does not take the key as its own.
+    if (event.key === 'Escape' && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      event.currentTarget.blur();
+      return;
+    }
     if (event.key !== 'Enter') return;
     event.preventDefault();
     event.stopPropagation();
