@@ -400,6 +400,25 @@ describe('Escape', () => {
     await screen.close();
   });
 
+  it("closes a block's menu and nothing under it", async () => {
+    const { screen, page, dialog } = await open({ id: 'd1' }, { getDiaryById: { value: entry() } });
+    const text = dialog.locator('.ProseMirror p').first();
+    const box = (await text.boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 5);
+    const handle = dialog.locator('.drag-handle');
+    await expect.poll(() => handle.evaluate((el) => (globalThis as unknown as { getComputedStyle(e: unknown): { visibility: string } }).getComputedStyle(el).visibility)).toBe('visible');
+    await handle.click();
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menu.count()).toBe(0);
+    await page.waitForTimeout(100);
+    expect(await dialogCount(page)).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialogCount(page)).toBe(0);
+    await screen.close();
+  });
+
   it('a clean dialog closes on Escape', async () => {
     const { screen, page } = await open({ id: 'd1' }, { getDiaryById: { value: entry() } });
     await page.keyboard.press('Escape');

@@ -6,6 +6,7 @@ import { Copy, CopyPlus, Table, Trash2 } from 'lucide-react';
 import { forwardRef } from 'react';
 import { useTranslations } from 'use-intl';
 import { appToast } from '../../toast/appToast.js';
+import { useEscapeKey } from '../../widgets/useEscapeKey.js';
 import styles from './BlockMenu.module.css';
 import { copyBlock, deleteBlock, duplicateBlock } from './blockMenuActions.js';
 
@@ -32,6 +33,8 @@ export const BlockMenu = forwardRef<HTMLDivElement, BlockMenuProps>(function Blo
 ) {
   const t = useTranslations('Editor');
   const inTable = useEditorState({ editor, selector: ({ editor: e }) => e.isActive('table') });
+  // The innermost layer while open: Escape closes it and leaves the dialog under it.
+  useEscapeKey(menu.visible, onHide, { useCapture: true, consume: true });
   if (!menu.visible) return null;
   const pos = menu.nodePos;
   const act = (action: () => void) => () => {
