@@ -419,6 +419,19 @@ describe('Escape', () => {
     await screen.close();
   });
 
+  it("closes a code block's language list and nothing under it", async () => {
+    const code = { type: 'codeBlock', attrs: { language: 'javascript' }, content: [{ type: 'text', text: 'let a = 1;' }] };
+    const { screen, page, dialog } = await open({ id: 'd1' }, { getDiaryById: { value: entry({ contentsJson: { type: 'doc', content: [code] } }) } });
+    await dialog.getByRole('button', { name: 'Code language' }).click();
+    const list = dialog.getByRole('listbox');
+    await list.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => list.count()).toBe(0);
+    await page.waitForTimeout(100);
+    expect(await dialogCount(page)).toBe(1);
+    await screen.close();
+  });
+
   it('a clean dialog closes on Escape', async () => {
     const { screen, page } = await open({ id: 'd1' }, { getDiaryById: { value: entry() } });
     await page.keyboard.press('Escape');

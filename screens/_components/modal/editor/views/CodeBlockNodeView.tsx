@@ -4,6 +4,7 @@
 import { NodeViewContent, NodeViewWrapper, type NodeViewProps } from '@tiptap/react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslations } from 'use-intl';
+import { useEscapeKey } from '../../../widgets/useEscapeKey.js';
 import { CODE_BLOCK_LANGUAGES, codeLanguageLabel } from '../codeBlockLanguages.js';
 import styles from './CodeBlockNodeView.module.css';
 
@@ -21,6 +22,8 @@ export function CodeBlockNodeView({ node, updateAttributes }: NodeViewProps) {
     document.addEventListener('mousedown', onPress);
     return () => document.removeEventListener('mousedown', onPress);
   }, [open]);
+  // The innermost layer while open: Escape closes it and leaves the dialog under it.
+  useEscapeKey(open, () => setOpen(false), { useCapture: true, consume: true });
 
   return (
     <NodeViewWrapper className={`codeBlockWrapper ${styles.codeBlockWrapper}`}>
