@@ -382,53 +382,52 @@ describe('Escape', () => {
     await screen.close();
   });
 
-  it("closes a picture's caption field and nothing under it, keeping the caption as typed", async () => {
-    const picture = { type: 'image', attrs: { src: 'diary-image://image/a1', attachmentId: 'a1', caption: 'waves' } };
-    const { screen, page, dialog } = await open({ id: 'd1' }, { getDiaryById: { value: entry({ contentsJson: { type: 'doc', content: [picture, paragraph('below')] } }) } });
-    const caption = dialog.locator('[role="button"][title="Click to edit the caption"]');
-    await caption.waitFor();
-    await caption.dispatchEvent('mousedown');
-    const input = dialog.locator('.imageNodeContainer input');
-    await input.waitFor();
-    await input.fill('waves at dusk');
+  // Layers inside the body: each is the innermost one while open, and Escape closes it alone.
+  const picture = { type: 'image', attrs: { src: 'diary-image://image/a1', attachmentId: 'a1', caption: 'waves' } };
+  const code = { type: 'codeBlock', attrs: { language: 'javascript' }, content: [{ type: 'text', text: 'let a = 1;' }] };
+  const bodyLayers: { name: string; content: unknown[]; openLayer: (page: Page, dialog: Locator) => Promise<Locator>; after?: (dialog: Locator) => Promise<void> }[] = [
+    {
+      name: "a picture's caption field, keeping the caption as typed",
+      content: [picture, paragraph('below')],
+      openLayer: async (_page, dialog) => {
+        await dialog.locator('[role="button"][title="Click to edit the caption"]').dispatchEvent('mousedown');
+        const input = dialog.locator('.imageNodeContainer input');
+        await input.fill('waves at dusk');
+        return input;
+      },
+      after: async (dialog) => expect(await dialog.locator('[title="Click to edit the caption"]').textContent()).toBe('waves at dusk'),
+    },
+    {
+      name: "a block's menu",
+      content: [paragraph('Stayed in and read.')],
+      openLayer: async (page, dialog) => {
+        const box = (await dialog.locator('.ProseMirror p').first().boundingBox())!;
+        await page.mouse.move(box.x + 10, box.y + 5);
+        const handle = dialog.locator('.drag-handle');
+        await expect.poll(() => handle.evaluate((el) => (globalThis as unknown as { getComputedStyle(e: unknown): { visibility: string } }).getComputedStyle(el).visibility)).toBe('visible');
+        await handle.click();
+        return page.getByRole('menu');
+      },
+    },
+    {
+      name: "a code block's language list",
+      content: [code],
+      openLayer: async (_page, dialog) => {
+        await dialog.getByRole('button', { name: 'Code language' }).click();
+        return dialog.getByRole('listbox');
+      },
+    },
+  ];
+  it.each(bodyLayers)('closes $name and nothing under it', async ({ content, openLayer, after }) => {
+    const { screen, page, dialog } = await open({ id: 'd1' }, { getDiaryById: { value: entry({ contentsJson: { type: 'doc', content } }) } });
+    const layer = await openLayer(page, dialog);
+    await layer.waitFor();
     await page.keyboard.press('Escape');
-    await expect.poll(() => input.count()).toBe(0);
+    await expect.poll(() => layer.count()).toBe(0);
     await page.waitForTimeout(100);
-    expect(await caption.textContent()).toBe('waves at dusk');
     expect(await confirmDialog(page).count()).toBe(0);
     expect(await dialogCount(page)).toBe(1);
-    await screen.close();
-  });
-
-  it("closes a block's menu and nothing under it", async () => {
-    const { screen, page, dialog } = await open({ id: 'd1' }, { getDiaryById: { value: entry() } });
-    const text = dialog.locator('.ProseMirror p').first();
-    const box = (await text.boundingBox())!;
-    await page.mouse.move(box.x + 10, box.y + 5);
-    const handle = dialog.locator('.drag-handle');
-    await expect.poll(() => handle.evaluate((el) => (globalThis as unknown as { getComputedStyle(e: unknown): { visibility: string } }).getComputedStyle(el).visibility)).toBe('visible');
-    await handle.click();
-    const menu = page.getByRole('menu');
-    await menu.waitFor();
-    await page.keyboard.press('Escape');
-    await expect.poll(() => menu.count()).toBe(0);
-    await page.waitForTimeout(100);
-    expect(await dialogCount(page)).toBe(1);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => dialogCount(page)).toBe(0);
-    await screen.close();
-  });
-
-  it("closes a code block's language list and nothing under it", async () => {
-    const code = { type: 'codeBlock', attrs: { language: 'javascript' }, content: [{ type: 'text', text: 'let a = 1;' }] };
-    const { screen, page, dialog } = await open({ id: 'd1' }, { getDiaryById: { value: entry({ contentsJson: { type: 'doc', content: [code] } }) } });
-    await dialog.getByRole('button', { name: 'Code language' }).click();
-    const list = dialog.getByRole('listbox');
-    await list.waitFor();
-    await page.keyboard.press('Escape');
-    await expect.poll(() => list.count()).toBe(0);
-    await page.waitForTimeout(100);
-    expect(await dialogCount(page)).toBe(1);
+    await after?.(dialog);
     await screen.close();
   });
 
