@@ -102,6 +102,7 @@ export const enMessages: MessageCatalog = {
     chart_count: 'Count: {count}',
     chart_ratio: 'Share: {ratio}%',
     search_placeholder: 'Search titles and content',
+    search_empty: 'No entries match.',
   },
   Diary: {
     type_yearly: 'Yearly entry',

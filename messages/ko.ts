@@ -102,6 +102,7 @@ export const koMessages = {
     chart_count: '개수 : {count}',
     chart_ratio: '비율 : {ratio}%',
     search_placeholder: '제목과 내용으로 검색',
+    search_empty: '조건에 맞는 일기가 없습니다.',
   },
   Diary: {
     type_yearly: '연간 일기',

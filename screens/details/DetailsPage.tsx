@@ -4,7 +4,8 @@ import { useTourTexts } from '../_components/tutorial/tourTexts.js';
 import { useTourOnPage } from '../_components/tutorial/useTourOnPage.js';
 import { useTutorialExit } from '../_components/tutorial/useTutorialExit.js';
 import { startDetailsTutorial } from './tutorial/startDetailsTutorial.js';
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
+import { useTranslations } from 'use-intl';
 import { useShallow } from 'zustand/react/shallow';
 import { NearViewItem, NearViewList } from '../_components/list/NearView.js';
 import { useDiaryStats } from '../_components/stats/useDiaryStats.js';
@@ -22,6 +23,7 @@ import styles from './Details.module.css';
 
 /** The entries of a date range: counts per year, a search joined with the panel's chips, one chart. */
 export function DetailsPage() {
+  const t = useTranslations('Details');
   const { range, setRange } = useDateRangeStore();
   const { entries, isSuccess: isRangeLoaded } = useDiaryTimelinesByRange(range);
   const texts = useTourTexts();
@@ -38,6 +40,10 @@ export function DetailsPage() {
     })),
   );
   const { searchedEntries, chipFilteredEntries, chipMatchedIds } = useDetailsSearchResults(entries, filters);
+  // Read as the results are: a term typed ahead of them asks nothing yet.
+  const searchTerm = useDeferredValue(filters.searchTerm);
+  const isAsking = searchTerm.trim() !== '' || Object.values(filters.activeFilters).some((chosen) => chosen.length > 0);
+  const foundNothing = isRangeLoaded && isAsking && searchedEntries.length === 0 && chipFilteredEntries.length === 0;
   const stats = useDiaryStats(entries);
   const chartData = useMemo<ChartDatum[] | undefined>(() => {
     const category = filters.activeChart?.category;
@@ -56,6 +62,11 @@ export function DetailsPage() {
       <SearchContainer />
       {filters.activeChart && chartData ? (
         filters.activeChart.type === 'bar' ? <BarChartComponent data={chartData} /> : <PieChartComponent data={chartData} />
+      ) : null}
+      {foundNothing ? (
+        <p className={styles.noMatch} role="status" data-no-match="">
+          {t('search_empty')}
+        </p>
       ) : null}
       {searchedEntries.length > 0 ? (
         <div className={styles.results} data-results="searched">

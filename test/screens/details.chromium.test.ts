@@ -143,6 +143,8 @@ describe('panel groups and connectors', () => {
     await panel(screen).getByRole('button', { name: 'AND', exact: true }).first().click();
     await tags.getByRole('button', { name: 'A', exact: true }).click();
     await expect.poll(() => screen.page.locator('[data-results]').count()).toBe(0);
+    // Chips that find nothing say so.
+    expect(await screen.page.getByRole('status').filter({ hasText: 'No entries match.' }).count()).toBe(1);
 
     // A new range without tag A: its chip stays, at 0, and the clear button empties the selection.
     await screen.answer('getDiaryTimelinesByRange', { value: [rangeItem('c', { tags: [tag('B')] })] });
@@ -174,6 +176,14 @@ describe('search with chips', () => {
     await screen.page.locator('[data-tutorial-guide="details-search-condition"]').getByRole('button', { name: 'AND' }).click();
     await expect.poll(() => results(screen, 'searched')).toEqual(['a']);
     expect(await results(screen, 'chips')).toEqual([]);
+    const noMatch = screen.page.locator('[data-no-match]');
+    expect(await noMatch.count()).toBe(0);
+    // A term found nowhere says so, and the line goes with the term.
+    await screen.page.locator('[data-tutorial-guide="details-search"] input').fill('zebra');
+    await expect.poll(() => noMatch.textContent()).toBe('No entries match.');
+    expect(await screen.page.locator('[data-results]').count()).toBe(0);
+    await screen.page.locator('[data-tutorial-guide="details-search"] input').fill('');
+    await expect.poll(() => noMatch.count()).toBe(0);
     await screen.close();
   });
 
