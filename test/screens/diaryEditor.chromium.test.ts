@@ -287,6 +287,36 @@ describe('pickers', () => {
     await screen.close();
   });
 
+  it("draws a diary of 2,000 tags a part at a time, the rest as the list scrolls or the keyboard moves on, and finds any of them", async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => tag(`tag ${String(i).padStart(4, '0')}`, 2000 - i));
+    const { page, dialog, screen } = await open({ type: 'DAILY', year: 2026, month: 0, day: 5 }, { getTags: { value: many } });
+    await dialog.getByRole('button', { name: 'Choose tags' }).click();
+    const picker = page.locator('[data-tag-picker]');
+    const options = picker.getByRole('option');
+    await options.first().waitFor();
+    const drawn = await options.count();
+    expect(drawn).toBeGreaterThan(10);
+    expect(drawn).toBeLessThan(200);
+    // Scrolled to its end, the list draws more, in the order received.
+    await picker.locator('[role="listbox"]').evaluate((list) => ((list as unknown as { scrollTop: number; scrollHeight: number }).scrollTop = (list as unknown as { scrollHeight: number }).scrollHeight));
+    await expect.poll(() => options.count()).toBeGreaterThan(drawn);
+    expect(await options.nth(drawn).textContent()).toBe(`tag ${String(drawn).padStart(4, '0')}${2000 - drawn}`);
+    // A tag far down the list is found, and the list starts again from its top.
+    await picker.locator('input').fill('tag 1999');
+    await expect.poll(() => options.allTextContents()).toEqual(['tag 19991']);
+    await picker.locator('input').fill('');
+    await expect.poll(() => options.count()).toBe(drawn);
+    // Tab from the last row drawn moves on to a row drawn for it, not past the list.
+    await options.nth(drawn - 1).locator('button').focus();
+    await expect.poll(() => options.count()).toBeGreaterThan(drawn);
+    await page.keyboard.press('Tab');
+    expect(await options.nth(drawn).locator('button').evaluate((el) => el === (globalThis as unknown as { document: { activeElement: unknown } }).document.activeElement)).toBe(true);
+    await options.nth(drawn).locator('button').press('Enter');
+    await picker.getByRole('button', { name: 'Confirm' }).click();
+    expect(await dialog.locator('[data-tag-chip]').allTextContents()).toEqual([`tag ${String(drawn).padStart(4, '0')}`]);
+    await screen.close();
+  });
+
   it.each([
     // target, the row's number, the Thursday sent
     ['the row from 28 December 2025', { type: 'DAILY', year: 2026, month: 0, day: 5 } as const, 1, { year: 2026, month: 1, week: 1 }, 'Week 1 of January 2026'],
