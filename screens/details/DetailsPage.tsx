@@ -4,13 +4,14 @@ import { useTourTexts } from '../_components/tutorial/tourTexts.js';
 import { useTourOnPage } from '../_components/tutorial/useTourOnPage.js';
 import { useTutorialExit } from '../_components/tutorial/useTutorialExit.js';
 import { startDetailsTutorial } from './tutorial/startDetailsTutorial.js';
-import { useDeferredValue, useMemo } from 'react';
+import { memo, useDeferredValue, useMemo } from 'react';
 import { useTranslations } from 'use-intl';
 import { useShallow } from 'zustand/react/shallow';
 import { NearViewItem, NearViewList } from '../_components/list/NearView.js';
 import { useDiaryStats } from '../_components/stats/useDiaryStats.js';
 import { useDateRangeStore } from '../_lib/stores/useDateRangeStore.js';
 import { TimelineItem } from '../timeline/TimelineItem.js';
+import type { DiaryTimelineByRangeResDto } from '../../share/dto/diaryTimeline.res.dto.js';
 import type { ChartDatum } from './chartColors.js';
 import { BarChartComponent, PieChartComponent } from './Charts.js';
 import { DateRangePicker } from './DateRangePicker.js';
@@ -20,6 +21,33 @@ import { useDetailsFilterStore } from './useDetailsFilterStore.js';
 import { useDetailsSearchResults } from './useDetailsSearchResults.js';
 import { useDiaryTimelinesByRange } from './useDiaryTimelinesByRange.js';
 import styles from './Details.module.css';
+
+/**
+ * One list of found entries, drawn only when it is not empty. Over ten years it
+ * can hold thousands of cards: it is drawn again when its entries or
+ * highlights change, not at every key typed ahead of the deferred search.
+ */
+const ResultList = memo(function ResultList({
+  kind,
+  entries,
+  matchedIds,
+}: {
+  kind: 'searched' | 'chips';
+  entries: readonly DiaryTimelineByRangeResDto[];
+  /** The highlighted entries; null when every entry of the list is. */
+  matchedIds: ReadonlySet<string> | null;
+}) {
+  if (entries.length === 0) return null;
+  return (
+    <div className={styles.results} data-results={kind}>
+      {entries.map((entry) => (
+        <NearViewItem key={entry.id} itemId={entry.id} estimatedHeight={195}>
+          <TimelineItem item={entry} attachment={entry.mainAttachment} isMatched={matchedIds === null || matchedIds.has(entry.id)} />
+        </NearViewItem>
+      ))}
+    </div>
+  );
+});
 
 /** The entries of a date range: counts per year, a search joined with the panel's chips, one chart. */
 export function DetailsPage() {
@@ -68,24 +96,8 @@ export function DetailsPage() {
           {t('search_empty')}
         </p>
       ) : null}
-      {searchedEntries.length > 0 ? (
-        <div className={styles.results} data-results="searched">
-          {searchedEntries.map((entry) => (
-            <NearViewItem key={entry.id} itemId={entry.id} estimatedHeight={195}>
-              <TimelineItem item={entry} attachment={entry.mainAttachment} isMatched={chipMatchedIds.has(entry.id)} />
-            </NearViewItem>
-          ))}
-        </div>
-      ) : null}
-      {chipFilteredEntries.length > 0 ? (
-        <div className={styles.results} data-results="chips">
-          {chipFilteredEntries.map((entry) => (
-            <NearViewItem key={entry.id} itemId={entry.id} estimatedHeight={195}>
-              <TimelineItem item={entry} attachment={entry.mainAttachment} isMatched />
-            </NearViewItem>
-          ))}
-        </div>
-      ) : null}
+      <ResultList kind="searched" entries={searchedEntries} matchedIds={chipMatchedIds} />
+      <ResultList kind="chips" entries={chipFilteredEntries} matchedIds={null} />
       </NearViewList>
     </div>
   );

@@ -3,6 +3,7 @@
 import { CircleOff, CloudSun, Smile, Tags } from 'lucide-react';
 import { Fragment, type ReactNode } from 'react';
 import { useTranslations } from 'use-intl';
+import { useShallow } from 'zustand/react/shallow';
 import { ChipCloud } from '../_components/stats/ChipCloud.js';
 import { useDiaryStats } from '../_components/stats/useDiaryStats.js';
 import { useDateRangeStore } from '../_lib/stores/useDateRangeStore.js';
@@ -46,7 +47,19 @@ export function DetailsRightPanel() {
   const range = useDateRangeStore((state) => state.range);
   const { entries } = useDiaryTimelinesByRange(range);
   const stats = useDiaryStats(entries);
-  const store = useDetailsFilterStore();
+  // Everything but the search term: the panel is not drawn again at each key typed into the search.
+  const store = useDetailsFilterStore(
+    useShallow((state) => ({
+      activeFilters: state.activeFilters,
+      activeChart: state.activeChart,
+      interGroupConditions: state.interGroupConditions,
+      filterConditions: state.filterConditions,
+      handleInterGroupConditionChange: state.handleInterGroupConditionChange,
+      handleChartToggle: state.handleChartToggle,
+      handleConditionChange: state.handleConditionChange,
+      handleChipClick: state.handleChipClick,
+    })),
+  );
   const { activeFilters, activeChart } = store;
 
   const groups: Group[] = [
