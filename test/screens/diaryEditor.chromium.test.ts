@@ -297,6 +297,8 @@ describe('pickers', () => {
     const drawn = await options.count();
     expect(drawn).toBeGreaterThan(10);
     expect(drawn).toBeLessThan(200);
+    // A long list leaves the search field its full height.
+    expect(await picker.locator('input').evaluate((field) => (field as unknown as { getBoundingClientRect(): { height: number } }).getBoundingClientRect().height)).toBe(36);
     // Scrolled to its end, the list draws more, in the order received.
     await picker.locator('[role="listbox"]').evaluate((list) => ((list as unknown as { scrollTop: number; scrollHeight: number }).scrollTop = (list as unknown as { scrollHeight: number }).scrollHeight));
     await expect.poll(() => options.count()).toBeGreaterThan(drawn);
