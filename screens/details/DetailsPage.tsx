@@ -17,6 +17,7 @@ import { BarChartComponent, PieChartComponent } from './Charts.js';
 import { DateRangePicker } from './DateRangePicker.js';
 import { DiariesCountDetail } from './DiariesCountDetail.js';
 import { SearchContainer } from './SearchContainer.js';
+import { hasChosenChips } from './searchResults.js';
 import { useDetailsFilterStore } from './useDetailsFilterStore.js';
 import { useDetailsSearchResults } from './useDetailsSearchResults.js';
 import { useDiaryTimelinesByRange } from './useDiaryTimelinesByRange.js';
@@ -67,10 +68,11 @@ export function DetailsPage() {
       activeChart: state.activeChart,
     })),
   );
-  const { searchedEntries, chipFilteredEntries, chipMatchedIds } = useDetailsSearchResults(entries, filters);
-  // Read as the results are: a term typed ahead of them asks nothing yet.
+  // The field takes every key at once; the results, and whether they found
+  // nothing, follow one deferred term, so neither is worked out at each key.
   const searchTerm = useDeferredValue(filters.searchTerm);
-  const isAsking = searchTerm.trim() !== '' || Object.values(filters.activeFilters).some((chosen) => chosen.length > 0);
+  const { searchedEntries, chipFilteredEntries, chipMatchedIds } = useDetailsSearchResults(entries, { ...filters, searchTerm });
+  const isAsking = searchTerm.trim() !== '' || hasChosenChips(filters.activeFilters);
   const foundNothing = isRangeLoaded && isAsking && searchedEntries.length === 0 && chipFilteredEntries.length === 0;
   const stats = useDiaryStats(entries);
   const chartData = useMemo<ChartDatum[] | undefined>(() => {

@@ -104,10 +104,14 @@ function textMatches(list: readonly SearchableEntry[], term: string): Searchable
 
 const entriesOf = (list: readonly SearchableEntry[]) => list.map((item) => item.entry);
 
+/** Whether any chip of the panel is chosen. */
+export function hasChosenChips({ tags, emotions, weathers }: DetailsFilters): boolean {
+  return tags.length > 0 || emotions.length > 0 || weathers.length > 0;
+}
+
 /** The page's two result lists and the ids that the chips match. */
 export function computeSearchResults(searchable: readonly SearchableEntry[], inputs: SearchInputs): SearchResult {
-  const { tags, emotions, weathers } = inputs.activeFilters;
-  const chipsActive = tags.length > 0 || emotions.length > 0 || weathers.length > 0;
+  const chipsActive = hasChosenChips(inputs.activeFilters);
   const chipFiltered = chipsActive ? searchable.filter((item) => passesChips(item.entry, inputs)) : [];
   const chipMatchedIds = new Set(chipFiltered.map((item) => item.entry.id));
   const term = inputs.searchTerm.trim().toLowerCase();
