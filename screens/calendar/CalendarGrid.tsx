@@ -7,6 +7,7 @@ import type { DiarySummaryResDto } from '../../share/dto/diarySummary.res.dto.js
 import { countToLevel } from '../../share/util/diaryLimits.util.js';
 import { getHolidayName } from '../_components/dates/holidays.js';
 import { getMonthGridDates } from '../_components/dates/monthGrid.js';
+import { useToday } from '../_components/dates/useToday.js';
 import { PreviewButton } from '../_components/preview/PreviewButton.js';
 import { togglePeriodPreview, usePeriodPreview } from '../_components/preview/usePeriodPreview.js';
 import { usePreviewStore } from '../_components/preview/usePreviewStore.js';
@@ -105,6 +106,7 @@ export const CalendarGrid = memo(function CalendarGrid({ year, month, compact = 
     combine: ownMonthOf,
   });
   const { hasActiveFilters, isMatched } = useFilterMatch();
+  const today = useToday().getTime();
   const locale = useCurrentLocale();
   const holidayCountry = useLanguageStore((state) => state.holidayCountry);
   const previewDiaries = usePreviewStore((state) => state.previewDiaries);
@@ -164,6 +166,7 @@ export const CalendarGrid = memo(function CalendarGrid({ year, month, compact = 
                   holiday={isInMonth ? getHolidayName(day, locale, holidayCountry) : ''}
                   isHighlighted={hasActiveFilters && dayEntries !== undefined && dayEntries.some(isMatched)}
                   isPreviewing={dayEntries !== undefined && dayEntries.some((entry) => previewed.has(entry.id))}
+                  isToday={isInMonth && day.getTime() === today}
                   onPreview={onPreview}
                   compact={compact}
                 />

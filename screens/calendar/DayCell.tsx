@@ -4,7 +4,6 @@ import { memo, type MouseEvent } from 'react';
 import { useTranslations } from 'use-intl';
 import type { DiarySummaryResDto } from '../../share/dto/diarySummary.res.dto.js';
 import { countToLevel } from '../../share/util/diaryLimits.util.js';
-import { isToday } from '../_components/dates/monthGrid.js';
 import { PreviewButton } from '../_components/preview/PreviewButton.js';
 import { openOnPress } from '../_components/widgets/openOnPress.js';
 import { CellIcon } from './CellIcons.js';
@@ -27,6 +26,8 @@ export interface DayCellProps {
   isHighlighted?: boolean;
   /** One of the day's entries is in the preview list. */
   isPreviewing?: boolean;
+  /** The day is today: its number is marked. */
+  isToday?: boolean;
   /** Toggles the day's entries in the preview list. */
   onPreview?: (entries: readonly DiarySummaryResDto[]) => void;
   /**
@@ -53,6 +54,7 @@ export const DayCell = memo(function DayCell({
   holiday = '',
   isHighlighted = false,
   isPreviewing = false,
+  isToday: today = false,
   onPreview = NO_PREVIEW,
   compact = false,
 }: DayCellProps) {
@@ -70,7 +72,6 @@ export const DayCell = memo(function DayCell({
   }
 
   const first = entries[0];
-  const today = isToday(date);
   const isRed = !today && (date.getDay() === 0 || holiday !== '');
   const level = countToLevel(entries.length);
   const highlighted = isHighlighted && entries.length > 0;

@@ -200,6 +200,30 @@ describe('month grid', () => {
   });
 });
 
+describe("today's mark on a page left open", () => {
+  const marked = (page: Page) =>
+    page.locator('[data-slot="0"] [data-grid-month] [data-day-cell]:has([class*="today"])').evaluateAll((els) => (els as unknown as El[]).map((el) => el.getAttribute('data-day-cell')));
+  const graphEnd = (page: Page) => page.locator('[data-history-end]').getAttribute('data-history-end');
+  const cases: { name: string; now: string; later: string; wake?: boolean; before: string; after: string }[] = [
+    { name: 'moves on at midnight by itself', now: '2026-12-28T23:59:59.500+09:00', later: '2026-12-29T00:00:00.200+09:00', before: '2026-12-28', after: '2026-12-29' },
+    // A suspended machine holds the timer back: the date is checked again as the window comes back.
+    { name: 'moves on when the window comes back after a night asleep', now: DEC_21, later: '2026-12-22T08:00:00+09:00', wake: true, before: '2026-12-21', after: '2026-12-22' },
+  ];
+  it.each(cases)('$name', async ({ now, later, wake, before, after }) => {
+    const screen = await openCalendar({ now });
+    const { page } = screen;
+    await monthsDrawn(page);
+    expect(await marked(page)).toEqual([before]);
+    expect(await graphEnd(page)).toBe(before);
+    await page.clock.setFixedTime(new Date(later));
+    if (wake) await page.evaluate('window.dispatchEvent(new Event("focus"))');
+    await expect.poll(() => marked(page), { timeout: 5000 }).toEqual([after]);
+    await expect.poll(() => graphEnd(page)).toBe(after);
+    expect(screen.pageErrors).toEqual([]);
+    await screen.close();
+  });
+});
+
 describe('what a cell, button or marker opens', () => {
   const entries: EntryFacts[] = [
     daily('early', '2026-12-21', { createdAt: '2026-12-21T01:00:00.000Z' }),

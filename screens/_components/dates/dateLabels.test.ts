@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatDuration } from './duration.js';
 import { formatDailyLabel, formatFullDate, formatMonthLabel, formatPeriodLabel, formatWeekLabel, formatYearLabel } from './dateLabels.js';
-import { getMonthGridDates, isToday } from './monthGrid.js';
+import { getMonthGridDates } from './monthGrid.js';
 
 const ymd = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
@@ -62,13 +62,6 @@ describe('month grid', () => {
     expect(dates.every((d) => d.getHours() === 0 && d.getMinutes() === 0)).toBe(true);
     expect(new Set(dates.map(ymd)).size).toBe(42);
     expect(dates[0]!.getDay()).toBe(0);
-  });
-
-  it('isToday compares the local calendar date only', () => {
-    const now = new Date();
-    expect(isToday(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59))).toBe(true);
-    expect(isToday(new Date(now.getFullYear() - 1, now.getMonth(), now.getDate()))).toBe(false);
-    expect(isToday(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1))).toBe(false);
   });
 });
 

@@ -3,6 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import type { DiariesHistoryResDto } from '../../../share/dto/diariesHistory.res.dto.js';
+import { useToday } from '../../_components/dates/useToday.js';
 import { useTutorialStore } from '../../_components/tutorial/useTutorialStore.js';
 import { TUTORIAL_ONLY_META } from '../../_lib/query/queryClient.js';
 import { queryKeys } from '../../_lib/query/queryKeys.js';
@@ -44,5 +45,7 @@ export function useHistoryGraphData(): HistoryGraphData {
   const own = useDiariesHistory(12);
   const sample = useDiariesHistory(monthsToCover(new Date(), startDateFor(TUTORIAL_END())), { enabled: isCalendarTutorial, isTutorialOnly: true });
   const items = (isCalendarTutorial ? sample.data : own.data) ?? NO_HISTORY;
-  return useMemo(() => graphDataFor(items, isCalendarTutorial ? TUTORIAL_END() : new Date()), [items, isCalendarTutorial]);
+  // The graph ends now, and is built again once the date has changed under an open page.
+  const today = useToday();
+  return useMemo(() => graphDataFor(items, isCalendarTutorial ? TUTORIAL_END() : new Date()), [items, isCalendarTutorial, today]);
 }
