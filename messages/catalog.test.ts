@@ -17,8 +17,8 @@ const KEYS: Record<string, string> = {
   Calendar: 'weekday_sun weekday_mon weekday_tue weekday_wed weekday_thu weekday_fri weekday_sat week_diary_aria graph_mon graph_wed graph_fri yearly_diary_aria monthly_diary_aria pick_month_aria prev_month next_month write_today tooltip_no_title tooltip_chars tooltip_photos tooltip_videos tooltip_files tooltip_total_entries',
   ChangePassword: 'current_required new_required new_length mismatch changed change_failed title subtitle current_label current_placeholder new_label new_placeholder confirm_label confirm_placeholder hide_password show_password submit_aria changing',
   Common: 'confirm loading error_load_failed expand collapse loading_page preview_close preview_show tutorial_preparing unknown_error cancel copy change close processing',
-  DatePicker: 'yearly monthly prev_year next_year',
-  Details: 'preset_last_7_days preset_last_30_days preset_this_month preset_last_3_months preset_this_year preset_last_year range_start range_end chart_bar_aria chart_pie_aria chart_count chart_ratio search_placeholder search_empty',
+  DatePicker: 'yearly monthly prev_year next_year dialog_aria',
+  Details: 'preset_last_7_days preset_last_30_days preset_this_month preset_last_3_months preset_this_year preset_last_year range_start range_end chart_bar_aria chart_pie_aria chart_count chart_ratio search_placeholder search_empty range_dialog_aria',
   Diary: 'type_yearly type_monthly type_weekly type_daily body_too_long save_and_new delete_diary reset_size loading created_at updated_at title_placeholder file_open_after_save tags_placeholder save prev next delete_confirm_title delete_confirm_desc delete_failed save_confirm_title save_and_new_confirm_1 save_and_new_confirm_2 yes no saving weather emotion tag_picker media_dropped',
   Editor: 'color_black color_red color_orange color_yellow color_green color_blue color_navy color_purple drag_block row_add_above row_add_below row_delete col_add_left col_add_right col_delete cell_merge cell_split cell_header_toggle cell_background table_delete block_copy block_duplicate block_delete table_menu_open table_menu_close font_family text_color no_color highlight subscript superscript inline_code code_block blockquote horizontal_rule text_align align_left align_center align_right align_justify bullet_list ordered_list task_list link link_apply link_remove youtube youtube_url_placeholder youtube_insert youtube_resize emoji attachment table_options table_header_row table_header_col table_header_both table_header_none video_invalid_format style_text style_heading_1 style_heading_2 style_heading_3 font_malgun font_gulim font_dotum font_batang font_nanum_gothic font_nanum_myeongjo font_nanum_pen caption_add caption_edit image_zoom download video_poster_alt video_carousel media_not_local row_whole video_play image_unsupported_format image_too_large code_language youtube_refused',
   Filter: 'tag emotion weather no_tag no_emotion no_weather clear_tag clear_emotion clear_weather',
@@ -55,7 +55,7 @@ const EXPECTED_KEYS: Array<[string, string[]]> = Object.entries(KEYS).map(([ns, 
 EXPECTED_KEYS.splice(EXPECTED_KEYS.findIndex(([ns]) => ns === 'TutorialPrompt'), 0, ['Tutorial', tutorialKeys()]);
 
 const EXPECTED_COUNTS: Record<string, number> = {
-  Attachments: 9, Auth: 4, Calendar: 23, ChangePassword: 18, Common: 15, DatePicker: 4, Details: 14, Diary: 30,
+  Attachments: 9, Auth: 4, Calendar: 23, ChangePassword: 18, Common: 15, DatePicker: 5, Details: 15, Diary: 30,
   Editor: 82, Filter: 9, GuestMigration: 11, GuestMode: 10, LanguageSelect: 12, Login: 9, LoginRequired: 2,
   Media: 9, Nav: 12, Settings: 6, SettingsAccount: 23, SettingsRegion: 11, SettingsSupport: 31,
   SettingsTutorial: 9, Stats: 11, TagSelect: 1, Timeline: 2, Tutorial: 68, TutorialPrompt: 10, Update: 10, Withdraw: 3,
@@ -180,7 +180,7 @@ describe('message catalogs', () => {
     const counts = Object.fromEntries(Object.entries(catalog).map(([ns, texts]) => [ns, Object.keys(texts).length]));
     expect(counts).toEqual(EXPECTED_COUNTS);
     expect(Object.keys(catalog)).toHaveLength(29);
-    expect(allTexts(catalog)).toHaveLength(458);
+    expect(allTexts(catalog)).toHaveLength(460);
   });
 
   it.each(catalogs)('%s has a real text for every key', (_, catalog) => {

@@ -87,6 +87,7 @@ export const enMessages: MessageCatalog = {
     monthly: 'Monthly',
     prev_year: 'Previous year',
     next_year: 'Next year',
+    dialog_aria: "Choose the entry's date",
   },
   Details: {
     preset_last_7_days: 'Last 7 days',
@@ -103,6 +104,7 @@ export const enMessages: MessageCatalog = {
     chart_ratio: 'Share: {ratio}%',
     search_placeholder: 'Search titles and content',
     search_empty: 'No entries match.',
+    range_dialog_aria: 'Choose a date range',
   },
   Diary: {
     type_yearly: 'Yearly entry',

@@ -87,6 +87,7 @@ export const koMessages = {
     monthly: '월간',
     prev_year: '이전 해',
     next_year: '다음 해',
+    dialog_aria: '일기 날짜 선택',
   },
   Details: {
     preset_last_7_days: '최근 7일',
@@ -103,6 +104,7 @@ export const koMessages = {
     chart_ratio: '비율 : {ratio}%',
     search_placeholder: '제목과 내용으로 검색',
     search_empty: '조건에 맞는 일기가 없습니다.',
+    range_dialog_aria: '기간 선택',
   },
   Diary: {
     type_yearly: '연간 일기',

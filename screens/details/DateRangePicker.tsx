@@ -83,7 +83,7 @@ export function DateRangePicker({ range, onRangeChange, className = '' }: DateRa
         {preset ? <span className={styles.presetBadge}>{t(preset.labelKey)}</span> : null}
       </button>
       {isOpen ? (
-          <div className={styles.popover} role="dialog">
+          <div className={styles.popover} role="dialog" aria-label={t('range_dialog_aria')}>
             <div className={styles.summary}>
               <div className={`${styles.summaryField} ${pickingEnd ? '' : styles.summaryActive}`} data-active={!pickingEnd}>
                 <span className={styles.summaryLabel}>{t('range_start')}</span>

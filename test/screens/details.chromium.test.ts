@@ -46,7 +46,7 @@ describe('range picker', () => {
     await screen.waitForCalls('getDiaryTimelinesByRange');
 
     await trigger.click();
-    const dialog = screen.page.getByRole('dialog');
+    const dialog = screen.page.getByRole('dialog', { name: 'Choose a date range' });
     expect(await dialog.getByRole('button', { name: 'Last 12 months' }).getAttribute('aria-pressed')).toBe('true');
     await dialog.getByRole('button', { name: 'Last 7 days' }).click();
     await expect.poll(() => trigger.textContent()).toBe(`${text(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6))} ~ ${text(today)}Last 7 days`);

@@ -353,7 +353,7 @@ describe('pickers', () => {
     const monthly = entry({ type: 'MONTHLY', year: 2019, month: 5, week: null, day: null });
     const { screen, page, dialog } = await open({ id: 'd1' }, { getDiaryById: { value: monthly }, updateDiary: { value: monthly } });
     await dialog.locator('[data-tutorial-guide="diary-date-picker"]').click();
-    await page.locator('[data-period-picker] [data-pick="month"]').click();
+    await page.getByRole('dialog', { name: "Choose the entry's date" }).locator('[data-pick="month"]').click();
     await titleField(dialog).fill('May');
     await saveButton(dialog).click();
     expect((await screen.waitForCalls('updateDiary'))[0]?.args[0]).toMatchObject({ type: 'MONTHLY', year: 2019, month: 5, week: null, day: null });

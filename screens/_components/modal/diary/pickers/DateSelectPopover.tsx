@@ -5,6 +5,7 @@ import { DayPicker, type CalendarWeek } from 'react-day-picker';
 import { enUS, ko } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import { createPortal } from 'react-dom';
+import { useTranslations } from 'use-intl';
 import { DIARY_TYPE, Language } from '../../../../_lib/constants/enums.js';
 import { useCurrentLocale } from '../../../../_lib/stores/useCurrentLocale.js';
 import { useLanguageStore } from '../../../../_lib/stores/useLanguageStore.js';
@@ -32,6 +33,7 @@ function firstOfMonth(date: Date): Date {
 
 /** The period of an entry: a year, a month, a week (by its number) or a day. */
 export function DateSelectPopover({ isOpen, onClose, selectedDate, selectedType, onSelect, anchorEl }: DateSelectPopoverProps) {
+  const t = useTranslations('DatePicker');
   const locale = useCurrentLocale();
   const holidayCountry = useLanguageStore((state) => state.holidayCountry);
   const panel = useRef<HTMLDivElement>(null);
@@ -92,7 +94,7 @@ export function DateSelectPopover({ isOpen, onClose, selectedDate, selectedType,
     locale === Language.EN ? formatMonthLabel(displayed, Language.EN).replace(/ \d+$/, '') : `${displayed.getMonth() + 1}월`;
 
   return createPortal(
-    <div ref={panel} className={styles.panel} style={{ top: position.top, left: position.left }} role="dialog" data-period-picker="">
+    <div ref={panel} className={styles.panel} style={{ top: position.top, left: position.left }} role="dialog" aria-label={t('dialog_aria')} data-period-picker="">
       <div className={styles.header}>
         <button type="button" className={styles.periodButton} onClick={() => pick(displayed, DIARY_TYPE.YEARLY)} data-pick="year">
           {formatYearLabel(displayed, locale)}
