@@ -183,6 +183,9 @@ describe('image view', () => {
     await container.getByRole('button', { name: 'Add caption' }).dispatchEvent('mousedown');
     const input = container.locator('input');
     await input.fill('  waves  ');
+    // An Enter that ends an input method's composition (a Korean syllable) leaves the field open.
+    await input.dispatchEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true });
+    expect(await input.count()).toBe(1);
     await input.press('Enter');
     await expect.poll(async () => (await json(page)).content[0]?.attrs.caption).toBe('waves');
     await container.locator('[role="button"][title="Click to edit the caption"]').dispatchEvent('mousedown');

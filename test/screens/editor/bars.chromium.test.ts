@@ -67,6 +67,8 @@ describe('the toolbar', () => {
     await toolbar(p).getByTitle('Link', { exact: true }).click();
     const field = p.page.locator('input[placeholder="https://"]');
     await field.fill('mailto:me@example.com');
+    await field.dispatchEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true });
+    expect(await field.count()).toBe(1);
     await field.press('Enter');
     await selectText(p, 7, 12);
     await toolbar(p).getByTitle('Link', { exact: true }).click();

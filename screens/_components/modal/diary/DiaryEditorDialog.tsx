@@ -57,6 +57,7 @@ import {
   type Period,
 } from './diaryPeriod.js';
 import { createRequest, updateRequest } from './diaryRequest.js';
+import { isComposing } from '../../widgets/useEscapeKey.js';
 import { useLayeredEscape } from './useLayeredEscape.js';
 import { useWindowCloseGuard } from './useWindowCloseGuard.js';
 import { useResizableWindow } from './useResizableWindow.js';
@@ -372,7 +373,7 @@ export function DiaryEditorDialog({ target }: DiaryEditorDialogProps) {
   };
 
   const onTagKeyDown = (event: ReactKeyboardEvent<HTMLInputElement>): void => {
-    if (event.nativeEvent.isComposing || event.keyCode === 229) return;
+    if (isComposing(event.nativeEvent)) return;
     if (event.key === 'Enter' && tagInput.trim() !== '') {
       event.preventDefault();
       setForm((current) => ({ ...current, tags: addTypedTags(current.tags, tagInput) }));

@@ -5,7 +5,7 @@ import { useEditorState } from '@tiptap/react';
 import { Check, Unlink } from 'lucide-react';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslations } from 'use-intl';
-import { useEscapeKey } from '../../widgets/useEscapeKey.js';
+import { isComposing, useEscapeKey } from '../../widgets/useEscapeKey.js';
 import styles from './FormattingDropdowns.module.css';
 import { linkHrefFromInput } from './linkHref.js';
 
@@ -33,7 +33,7 @@ export function LinkPopover({ editor, onClose }: LinkPopoverProps) {
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
-    if (event.key === 'Enter') {
+    if (event.key === 'Enter' && !isComposing(event.nativeEvent)) {
       event.preventDefault();
       apply();
     }

@@ -5,7 +5,7 @@ import { Plus } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslations } from 'use-intl';
-import { useEscapeKey } from '../../widgets/useEscapeKey.js';
+import { isComposing, useEscapeKey } from '../../widgets/useEscapeKey.js';
 import { buildEmbedUrl } from './buildEmbedUrl.js';
 import styles from './FormattingDropdowns.module.css';
 import { appendMediaToRow } from './media/appendMediaToRow.js';
@@ -66,7 +66,7 @@ export function YoutubePopover({ editor, anchorRef, onClose }: YoutubePopoverPro
     onClose();
   };
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
-    if (event.key !== 'Enter') return;
+    if (event.key !== 'Enter' || isComposing(event.nativeEvent)) return;
     event.preventDefault();
     insert();
   };

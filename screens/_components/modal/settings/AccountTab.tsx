@@ -12,7 +12,7 @@ import { queryKeys } from '../../../_lib/query/queryKeys.js';
 import { whileAccountCallRuns } from '../../../_lib/stores/useSettingsModalStore.js';
 import { profileText } from '../../frame/profileText.js';
 import { appToast } from '../../toast/appToast.js';
-import { useEscapeKey } from '../../widgets/useEscapeKey.js';
+import { isComposing, useEscapeKey } from '../../widgets/useEscapeKey.js';
 import { checkNewName } from './accountRules.js';
 import styles from './AccountTab.module.css';
 import { ChangePasswordModal } from './ChangePasswordModal.js';
@@ -77,7 +77,7 @@ export function AccountTab({ userInfo }: { userInfo: AuthStateUserInfo | undefin
   };
 
   const onNameKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
-    if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+    if (event.key === 'Enter' && !isComposing(event.nativeEvent)) {
       event.preventDefault();
       void saveName();
     }

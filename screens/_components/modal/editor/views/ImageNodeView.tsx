@@ -13,6 +13,7 @@ import { PLACEHOLDER_IMAGE } from '../../../../_lib/constants/constants.js';
 import { useMediaCarouselStore } from '../../../../_lib/stores/useMediaCarouselStore.js';
 import { MainImageStatusOverlay } from '../../../mediaStatus/MediaStatusOverlay.js';
 import { onPressKeys } from '../../../widgets/openOnPress.js';
+import { isComposing } from '../../../widgets/useEscapeKey.js';
 import { collectCarouselItems } from '../media/collectCarouselItems.js';
 import { imageFileName, saveFromPage } from '../media/saveDataAddress.js';
 import { IMAGE_LIMITS } from '../nodes/imageNode.js';
@@ -184,9 +185,12 @@ export function ImageNodeView({ node, updateAttributes, editor, getPos, selected
   };
 
   const onCaptionKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    // Keys that end an input method's composition are the input method's: an
+    // Enter that finishes a Korean syllable does not close the field yet.
+    if (isComposing(event.nativeEvent)) return;
     // The field is the innermost layer: Escape leaves it as a click elsewhere
     // does, and the dialog under it does not take the key as its own.
-    if (event.key === 'Escape' && !event.nativeEvent.isComposing) {
+    if (event.key === 'Escape') {
       event.preventDefault();
       event.currentTarget.blur();
       return;
