@@ -46,8 +46,11 @@ const nextConfig: NextConfig = {
   // The server loads a route's modules when it is first asked for it, not all
   // of them before it answers anything: the window's first page, drawn in the
   // server's HTML, comes that much sooner. The launcher asks for the pages that
-  // follow it while the window still starts.
-  experimental: { agentUpgrade: false, agentFeedback: false, preloadEntriesOnStart: false },
+  // follow it while the window still starts. The styles stand in that HTML
+  // itself: the first screen is painted as soon as its HTML has come, instead
+  // of after one more request to a server that is still busy with its first
+  // render, by which time the screens' scripts hold the window's thread.
+  experimental: { agentUpgrade: false, agentFeedback: false, preloadEntriesOnStart: false, inlineCss: true },
 };
 
 export default nextConfig;
