@@ -37,8 +37,9 @@ function Holder() {
       return element?.editor ?? null;
     };
   }, []);
+  // Cuts off and scrolls what sticks out, as the dialog's editor column does.
   return (
-    <div style={{ height: '100vh', display: 'flex', flexDirection: 'column', padding: '24px 40px', background: 'var(--color-surface)' }}>
+    <div style={{ height: '100vh', display: 'flex', flexDirection: 'column', padding: '24px 40px', overflow: 'auto', background: 'var(--color-surface)' }}>
       <RichTextEditor
         content={content}
         onChange={(next) => {

@@ -104,6 +104,34 @@ describe('the toolbar', () => {
     expect(await p.page.evaluate(() => window.__editorPage.escapes)).toBe(0);
     await p.close();
   });
+
+  // At 900 px the link and emoji buttons end the toolbar's one row, and the
+  // table button at 1000 px; at 860 px (English) they start its second row,
+  // where a right-aligned popup would stick out on the left instead.
+  it.each([
+    ['en', 900, 'Link', '[data-link-popover]'],
+    ['en', 860, 'Link', '[data-link-popover]'],
+    ['ko', 860, '링크', '[data-link-popover]'],
+    ['en', 900, 'Emoji', 'em-emoji-picker'],
+    ['en', 860, 'Emoji', 'em-emoji-picker'],
+    ['en', 1000, 'Table options', '[role="menu"]'],
+  ] as const)('in %s at %i px, the %s popup stays within the frame, which does not scroll sideways', async (language, width, button, popup) => {
+    const p = await pages.open({ language, content: doc(paragraph('some words')), viewport: { width, height: 700 } });
+    await selectText(p, 1, 5);
+    const first = toolbar(p).locator('button').first();
+    const firstLeft = (await first.boundingBox())!.x;
+    await toolbar(p).getByTitle(button, { exact: true }).or(toolbar(p).getByLabel(button, { exact: true })).first().click();
+    await p.page.locator(popup).waitFor();
+    // The emoji picker draws itself a moment after it opened.
+    await expect.poll(async () => (await p.page.locator(popup).boundingBox())?.width ?? 0).toBeGreaterThan(100);
+    const box = (await p.page.locator(popup).boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    const scrolled = await p.page.evaluate(() => Array.from(document.querySelectorAll('*')).filter((element) => element.scrollLeft !== 0).length);
+    expect(scrolled).toBe(0);
+    expect((await first.boundingBox())!.x).toBe(firstLeft);
+    await p.close();
+  });
 });
 
 describe('the bubble menu', () => {

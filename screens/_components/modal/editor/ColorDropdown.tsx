@@ -2,10 +2,12 @@
 
 import type { Editor } from '@tiptap/core';
 import { useEditorState } from '@tiptap/react';
+import { useRef } from 'react';
 import { useTranslations } from 'use-intl';
 import { TEXT_COLORS } from '../../../_lib/constants/constants.js';
 import { useEscapeKey } from '../../widgets/useEscapeKey.js';
 import styles from './FormattingDropdowns.module.css';
+import { useFitWithinFrame } from './useFitWithinFrame.js';
 
 export interface ColorDropdownProps {
   editor: Editor;
@@ -16,6 +18,8 @@ export interface ColorDropdownProps {
 
 export function ColorDropdown({ editor, onClose, onApplied }: ColorDropdownProps) {
   const t = useTranslations('Editor');
+  const panel = useRef<HTMLDivElement>(null);
+  useFitWithinFrame(panel);
   useEscapeKey(true, onClose, { useCapture: true, consume: true });
   const hasTextStyle = editor.schema.marks.textStyle !== undefined;
   const active = useEditorState({
@@ -32,7 +36,7 @@ export function ColorDropdown({ editor, onClose, onApplied }: ColorDropdownProps
   };
 
   return (
-    <div className={`${styles.panel} ${styles.swatches}`} role="menu">
+    <div ref={panel} className={`${styles.panel} ${styles.swatches}`} role="menu">
       {TEXT_COLORS.map(({ nameKey, value }, index) => (
         <button
           key={value}

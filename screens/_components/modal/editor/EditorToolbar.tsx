@@ -28,7 +28,7 @@ import {
   TextQuote,
   Underline,
 } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type HTMLAttributes, type RefObject } from 'react';
 import { useTranslations } from 'use-intl';
 import { ColorDropdown } from './ColorDropdown.js';
 import { EmojiPicker } from './EmojiPicker.js';
@@ -45,6 +45,7 @@ import { currentAlignment, TextAlignDropdown, type Alignment } from './TextAlign
 import { TextStyleDropdown } from './TextStyleDropdown.js';
 import { textStyleLabel } from './textStyles.js';
 import { currentTextColor } from './textColor.js';
+import { useFitWithinFrame } from './useFitWithinFrame.js';
 import { YoutubePopover } from './YoutubePopover.js';
 import { useEscapeKey } from '../../widgets/useEscapeKey.js';
 
@@ -88,6 +89,13 @@ function toolbarState(editor: Editor) {
     linkDisabled: editor.state.selection.empty && !editor.isActive('link'),
     youtube: editor.isActive('youtube'),
   };
+}
+
+/** A popup drawn inside the toolbar, kept within the editor's frame. */
+function FittedPopup(props: HTMLAttributes<HTMLDivElement>) {
+  const panel = useRef<HTMLDivElement>(null);
+  useFitWithinFrame(panel);
+  return <div ref={panel} {...props} />;
 }
 
 export function EditorToolbar({ editor, onAddFileAttachment }: EditorToolbarProps) {
@@ -217,7 +225,7 @@ function Toolbar({ editor, onAddFileAttachment }: { editor: Editor; onAddFileAtt
           <Smile size={16} aria-hidden />
         </button>
         {open === 'emoji' && (
-          <div className={styles.emojiPickerDropdown}>
+          <FittedPopup className={styles.emojiPickerDropdown}>
             <EmojiPicker
               onClose={close}
               onPick={(emoji) => {
@@ -225,7 +233,7 @@ function Toolbar({ editor, onAddFileAttachment }: { editor: Editor; onAddFileAtt
                 close();
               }}
             />
-          </div>
+          </FittedPopup>
         )}
       </div>
       <div className={styles.colorPickerWrapper} ref={wrapperRef('table')}>
@@ -233,7 +241,7 @@ function Toolbar({ editor, onAddFileAttachment }: { editor: Editor; onAddFileAtt
           <Table size={16} aria-hidden />
         </button>
         {open === 'table' && (
-          <div className={styles.tableHeaderMenu} role="menu" aria-label={t('table_options')}>
+          <FittedPopup className={styles.tableHeaderMenu} role="menu" aria-label={t('table_options')}>
             {TABLE_HEADER_MODES.map(({ mode, labelKey }) => (
               <button
                 key={mode}
@@ -250,7 +258,7 @@ function Toolbar({ editor, onAddFileAttachment }: { editor: Editor; onAddFileAtt
                 <TableHeaderIcon mode={mode} />
               </button>
             ))}
-          </div>
+          </FittedPopup>
         )}
       </div>
       <button

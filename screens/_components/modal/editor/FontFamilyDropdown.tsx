@@ -7,6 +7,7 @@ import { useTranslations } from 'use-intl';
 import { useEscapeKey } from '../../widgets/useEscapeKey.js';
 import { FONT_FAMILIES, fontFamilyName } from './fontFamilies.js';
 import styles from './FormattingDropdowns.module.css';
+import { useFitWithinFrame } from './useFitWithinFrame.js';
 
 export interface FontFamilyDropdownProps {
   editor: Editor;
@@ -18,6 +19,7 @@ export interface FontFamilyDropdownProps {
 export function FontFamilyDropdown({ editor, onClose, excludeRef }: FontFamilyDropdownProps) {
   const t = useTranslations('Editor');
   const panel = useRef<HTMLDivElement>(null);
+  useFitWithinFrame(panel);
   useEscapeKey(true, onClose, { useCapture: true, consume: true });
   const current = useEditorState({
     editor,

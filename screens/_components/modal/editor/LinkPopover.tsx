@@ -8,6 +8,7 @@ import { useTranslations } from 'use-intl';
 import { isComposing, useEscapeKey } from '../../widgets/useEscapeKey.js';
 import styles from './FormattingDropdowns.module.css';
 import { linkHrefFromInput } from './linkHref.js';
+import { useFitWithinFrame } from './useFitWithinFrame.js';
 
 export interface LinkPopoverProps {
   editor: Editor;
@@ -16,7 +17,9 @@ export interface LinkPopoverProps {
 
 export function LinkPopover({ editor, onClose }: LinkPopoverProps) {
   const t = useTranslations('Editor');
+  const panel = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
+  useFitWithinFrame(panel);
   const [text, setText] = useState(() => (editor.getAttributes('link').href as string | undefined) ?? '');
   const inLink = useEditorState({ editor, selector: ({ editor: e }) => e.isActive('link') });
 
@@ -40,7 +43,7 @@ export function LinkPopover({ editor, onClose }: LinkPopoverProps) {
   };
 
   return (
-    <div className={`${styles.panel} ${styles.field}`} data-link-popover="">
+    <div ref={panel} className={`${styles.panel} ${styles.field}`} data-link-popover="">
       <input ref={field} type="url" placeholder="https://" value={text} onChange={(e) => setText(e.target.value)} onKeyDown={onKeyDown} />
       <button type="button" className={styles.iconButton} title={t('link_apply')} aria-label={t('link_apply')} onClick={apply}>
         <Check size={16} aria-hidden />

@@ -3,9 +3,11 @@
 import type { Editor } from '@tiptap/core';
 import { useEditorState } from '@tiptap/react';
 import { AlignCenter, AlignJustify, AlignLeft, AlignRight, type LucideIcon } from 'lucide-react';
+import { useRef } from 'react';
 import { useTranslations } from 'use-intl';
 import { useEscapeKey } from '../../widgets/useEscapeKey.js';
 import styles from './FormattingDropdowns.module.css';
+import { useFitWithinFrame } from './useFitWithinFrame.js';
 import { mediaRowAt } from './mediaRowAt.js';
 import type { DropdownProps } from './TextStyleDropdown.js';
 
@@ -27,6 +29,8 @@ export function currentAlignment(editor: Editor): Alignment {
 
 export function TextAlignDropdown({ editor, onClose }: DropdownProps) {
   const t = useTranslations('Editor');
+  const panel = useRef<HTMLDivElement>(null);
+  useFitWithinFrame(panel);
   useEscapeKey(true, onClose, { useCapture: true, consume: true });
   const state = useEditorState({
     editor,
@@ -59,7 +63,7 @@ export function TextAlignDropdown({ editor, onClose }: DropdownProps) {
 
   const choices = state.onMedia ? ALIGNMENTS.filter(({ value }) => value !== 'justify') : ALIGNMENTS;
   return (
-    <div className={`${styles.panel} ${styles.iconRow}`} role="menu">
+    <div ref={panel} className={`${styles.panel} ${styles.iconRow}`} role="menu">
       {choices.map(({ value, labelKey, Icon }) => (
         <button
           key={value}

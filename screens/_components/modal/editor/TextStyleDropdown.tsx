@@ -2,10 +2,12 @@
 
 import type { Editor } from '@tiptap/core';
 import { useEditorState } from '@tiptap/react';
+import { useRef } from 'react';
 import { useTranslations } from 'use-intl';
 import { useAuthState } from '../../../_lib/query/useAuthState.js';
 import { useEscapeKey } from '../../widgets/useEscapeKey.js';
 import styles from './FormattingDropdowns.module.css';
+import { useFitWithinFrame } from './useFitWithinFrame.js';
 import { shortcutPrefix, TEXT_STYLES, type TextStyle } from './textStyles.js';
 
 export interface DropdownProps {
@@ -28,6 +30,8 @@ export function TextStyleDropdown({ editor, onClose }: DropdownProps) {
   const t = useTranslations('Editor');
   const { authState } = useAuthState();
   const prefix = shortcutPrefix(authState.userInfo?.platform);
+  const panel = useRef<HTMLDivElement>(null);
+  useFitWithinFrame(panel);
   useEscapeKey(true, onClose, { useCapture: true, consume: true });
   const active = useEditorState({
     editor,
@@ -43,7 +47,7 @@ export function TextStyleDropdown({ editor, onClose }: DropdownProps) {
   };
 
   return (
-    <div className={styles.panel} role="menu">
+    <div ref={panel} className={styles.panel} role="menu">
       {TEXT_STYLES.map((style, index) => (
         <button
           key={style.tag}
