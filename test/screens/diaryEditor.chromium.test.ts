@@ -372,6 +372,27 @@ describe('pickers', () => {
     await expect.poll(() => weather.textContent()).toBe('\u{1F326}\uFE0F');
     await screen.close();
   });
+
+  it('shows every choice of both mood pickers inside the dialog, without scrolling it', async () => {
+    const { screen, dialog } = await open({ type: 'DAILY', year: 2026, month: 0, day: 5 });
+    for (const mood of ['weather', 'emotion']) {
+      await dialog.locator(`[data-mood="${mood}"]`).click();
+      const picker = dialog.locator('[role="group"]');
+      await picker.waitFor();
+      // A choice cut off by the dialog's edge is not what the pointer finds at its place.
+      const hidden = await picker.evaluate((group) =>
+        Array.from(group.querySelectorAll('button')).filter((choice) => {
+          const box = choice.getBoundingClientRect();
+          return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) !== choice;
+        }).length,
+      );
+      expect(hidden).toBe(0);
+      expect(await dialog.evaluate(() => Array.from(document.querySelectorAll('*')).filter((element) => element.scrollLeft !== 0).length)).toBe(0);
+      await dialog.locator(`[data-mood="${mood}"]`).click();
+      await expect.poll(() => picker.count()).toBe(0);
+    }
+    await screen.close();
+  });
 });
 
 describe('Escape', () => {
