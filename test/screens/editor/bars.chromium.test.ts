@@ -105,6 +105,36 @@ describe('the toolbar', () => {
     await p.close();
   });
 
+  // Keys typed right after a button must reach the text: while the button held
+  // the focus they were lost, and a space pressed the button again.
+  it.each([
+    ['Code block', 'codeBlock'],
+    ['Blockquote', 'blockquote'],
+    ['Inline code', 'paragraph'],
+  ])('%s leaves the focus in the text, pressed with the mouse or from the keyboard', async (title, node) => {
+    const p = await pages.open({ language: 'en', content: doc(paragraph('x')) });
+    await caretAt(p.page, 2);
+    const button = toolbar(p).getByTitle(title, { exact: true });
+    const inText = () => p.page.evaluate(() => document.activeElement?.closest('.ProseMirror') !== null);
+    await button.hover();
+    await p.page.mouse.down();
+    expect(await inText()).toBe(true);
+    await p.page.mouse.up();
+    await p.page.keyboard.type(' ab');
+    const typed = await getDoc(p.page);
+    expect((typed.content ?? []).map((block) => block.type)).toContain(node);
+    expect(findAll(typed, 'text').map((text) => text.text).join('')).toBe('x ab');
+
+    // A button pressed from the keyboard gives the focus back within its own press.
+    const focusedAfterPress = await button.evaluate((element: HTMLElement) => {
+      element.focus();
+      element.click();
+      return document.activeElement?.closest('.ProseMirror') !== null;
+    });
+    expect(focusedAfterPress).toBe(true);
+    await p.close();
+  });
+
   // At 900 px the link and emoji buttons end the toolbar's one row, and the
   // table button at 1000 px; at 860 px (English) they start its second row,
   // where a right-aligned popup would stick out on the left instead.

@@ -135,11 +135,27 @@ function Toolbar({ editor, onAddFileAttachment }: { editor: Editor; onAddFileAtt
   };
 
   const mark = markButtonWith(styles.isActive);
-  const chain = () => editor.chain().focus();
+  // The editor takes the focus back at once: from a button, the focus command
+  // would give it back only at the next frame, and keys typed meanwhile reach
+  // the button (a space presses it again) and are lost.
+  const chain = () => {
+    editor.view.focus();
+    return editor.chain().focus();
+  };
   const AlignmentIcon = ALIGNMENT_ICONS[state.alignment];
 
   return (
-    <div className={styles.toolbar} role="toolbar" data-editor-toolbar="">
+    <div
+      className={styles.toolbar}
+      role="toolbar"
+      data-editor-toolbar=""
+      onMouseDown={(event) => {
+        // A pressed button leaves the editor its focus and selection, as in the
+        // bubble menu; the link field and the emoji picker's search still take the caret.
+        const target = event.target as Element;
+        if (!(target instanceof HTMLInputElement) && !target.closest('[data-emoji-picker]')) event.preventDefault();
+      }}
+    >
       <div className={styles.colorPickerWrapper} ref={wrapperRef('textStyle')}>
         <button type="button" className={styles.textStyleToggle} aria-expanded={open === 'textStyle'} onClick={() => toggle('textStyle')}>
           {textStyleLabel(state.headingLevel)}
