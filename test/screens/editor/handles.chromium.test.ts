@@ -1,5 +1,6 @@
 /// <reference lib="dom" />
-// The block handle's menu, the table menu and media dragged with the mouse.
+// The block handle's menu, the table menu, the code block's language list and
+// media dragged with the mouse.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEditorPages, type EditorPage, type EditorPageServer } from './editorPage.js';
 import { caretAt, doc, findAll, getDoc, image, paragraph, types, type Doc } from './editorDriver.js';
@@ -131,6 +132,29 @@ async function dragTo(p: EditorPage, from: { x: number; y: number }, to: { x: nu
   await p.page.mouse.move(to.x, to.y, { steps: 8 });
   await p.page.mouse.up();
 }
+
+describe("the code block's language list", () => {
+  it('is shown whole under a code block at the end of a long entry', async () => {
+    const lines = Array.from({ length: 30 }, (_, i) => paragraph(`line ${i}`));
+    const code: Doc = { type: 'codeBlock', attrs: { language: 'plaintext' }, content: [{ type: 'text', text: 'let a = 1;' }] };
+    const p = await pages.open({ language: 'en', content: doc(...lines, code), viewport: { width: 1200, height: 700 } });
+    const surface = p.page.locator('.ProseMirror');
+    await surface.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await p.page.getByRole('button', { name: 'Code language' }).click();
+    const list = p.page.getByRole('listbox', { name: 'Code language' });
+    await list.waitFor();
+    await expect
+      .poll(async () => {
+        const [shown, within] = [await list.boundingBox(), await surface.boundingBox()];
+        // Scrolled to the edge, it may stand out by a fraction of a pixel.
+        return shown !== null && within !== null && shown.y >= within.y && shown.y + shown.height <= within.y + within.height + 1;
+      })
+      .toBe(true);
+    await p.page.getByRole('option', { name: 'Python' }).click();
+    expect(findAll(await getDoc(p.page), 'codeBlock')[0]?.attrs?.language).toBe('python');
+    await p.close();
+  });
+});
 
 describe('media dragged with the mouse', () => {
   it('makes a row of two pictures and splits it again', async () => {

@@ -12,6 +12,7 @@ export function CodeBlockNodeView({ node, updateAttributes }: NodeViewProps) {
   const t = useTranslations('Editor');
   const [open, setOpen] = useState(false);
   const header = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   const current = codeLanguageLabel(node.attrs.language);
 
   useEffect(() => {
@@ -21,6 +22,11 @@ export function CodeBlockNodeView({ node, updateAttributes }: NodeViewProps) {
     };
     document.addEventListener('mousedown', onPress);
     return () => document.removeEventListener('mousedown', onPress);
+  }, [open]);
+  // The list opens below its button; under a block near the end of the shown
+  // text, the editor scrolls just far enough to show all of it.
+  useEffect(() => {
+    if (open) list.current?.scrollIntoView({ block: 'nearest' });
   }, [open]);
   // The innermost layer while open: Escape closes it and leaves the dialog under it.
   useEscapeKey(open, () => setOpen(false), { useCapture: true, consume: true });
@@ -38,7 +44,7 @@ export function CodeBlockNodeView({ node, updateAttributes }: NodeViewProps) {
           {current.label} ▼
         </button>
         {open && (
-          <div className={styles.languageList} role="listbox" aria-label={t('code_language')}>
+          <div ref={list} className={styles.languageList} role="listbox" aria-label={t('code_language')}>
             {CODE_BLOCK_LANGUAGES.map((entry) => (
               <button
                 key={entry.value}
