@@ -135,6 +135,29 @@ describe('the toolbar', () => {
     await p.close();
   });
 
+  it("a list's entry and the link field give the focus back to the text within their own press", async () => {
+    const p = await pages.open({ language: 'en', content: doc(paragraph('some words')) });
+    await selectText(p, 1, 5);
+    await toolbar(p).locator('button').first().click();
+    const entry = p.page.getByRole('menu').locator('button').nth(2);
+    expect(await entry.evaluate((element: HTMLElement) => {
+      element.focus();
+      element.click();
+      return document.activeElement?.closest('.ProseMirror') !== null;
+    })).toBe(true);
+
+    await selectText(p, 1, 5);
+    await toolbar(p).getByTitle('Link', { exact: true }).click();
+    const field = p.page.locator('[data-link-popover] input');
+    await field.fill('example.com');
+    expect(await field.evaluate((input) => {
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      return document.activeElement?.closest('.ProseMirror') !== null;
+    })).toBe(true);
+    expect(findAll(await getDoc(p.page), 'heading')).toHaveLength(1);
+    await p.close();
+  });
+
   // At 900 px the link and emoji buttons end the toolbar's one row, and the
   // table button at 1000 px; at 860 px (English) they start its second row,
   // where a right-aligned popup would stick out on the left instead.

@@ -8,6 +8,7 @@ import { TEXT_COLORS } from '../../../_lib/constants/constants.js';
 import { useEscapeKey } from '../../widgets/useEscapeKey.js';
 import styles from './FormattingDropdowns.module.css';
 import { useFitWithinFrame } from './useFitWithinFrame.js';
+import { commandChain } from './commandChain.js';
 
 export interface ColorDropdownProps {
   editor: Editor;
@@ -29,7 +30,7 @@ export function ColorDropdown({ editor, onClose, onApplied }: ColorDropdownProps
 
   const apply = (color: string): void => {
     if (hasTextStyle) {
-      editor.chain().focus().setColor(color).run();
+      commandChain(editor).setColor(color).run();
       onApplied?.(color);
     }
     onClose();

@@ -37,6 +37,7 @@ import { getFontFamilyLabel } from './fontFamilies.js';
 import { LinkPopover } from './LinkPopover.js';
 import editorStyles from './RichTextEditor.module.css';
 import { currentAlignment, TextAlignDropdown } from './TextAlignDropdown.js';
+import { commandChain } from './commandChain.js';
 
 export interface CustomBubbleMenuProps {
   editor: Editor;
@@ -196,7 +197,7 @@ export function CustomBubbleMenu({ editor }: CustomBubbleMenuProps) {
 
   if (!place) return null;
 
-  const chain = () => editor.chain().focus();
+  const chain = () => commandChain(editor);
   const toggle = (popup: Popup) => setPopup(open === popup ? null : popup);
   // Counts as open from the press on, so the editor's focus loss before the click keeps the menu.
   const pressOpener = (popup: Popup) => () => {

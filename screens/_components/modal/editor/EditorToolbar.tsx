@@ -48,6 +48,7 @@ import { currentTextColor } from './textColor.js';
 import { useFitWithinFrame } from './useFitWithinFrame.js';
 import { YoutubePopover } from './YoutubePopover.js';
 import { useEscapeKey } from '../../widgets/useEscapeKey.js';
+import { commandChain } from './commandChain.js';
 
 export interface EditorToolbarProps {
   editor: Editor | null;
@@ -135,13 +136,7 @@ function Toolbar({ editor, onAddFileAttachment }: { editor: Editor; onAddFileAtt
   };
 
   const mark = markButtonWith(styles.isActive);
-  // The editor takes the focus back at once: from a button, the focus command
-  // would give it back only at the next frame, and keys typed meanwhile reach
-  // the button (a space presses it again) and are lost.
-  const chain = () => {
-    editor.view.focus();
-    return editor.chain().focus();
-  };
+  const chain = () => commandChain(editor);
   const AlignmentIcon = ALIGNMENT_ICONS[state.alignment];
 
   return (

@@ -8,6 +8,7 @@ import { useEscapeKey } from '../../widgets/useEscapeKey.js';
 import { FONT_FAMILIES, fontFamilyName } from './fontFamilies.js';
 import styles from './FormattingDropdowns.module.css';
 import { useFitWithinFrame } from './useFitWithinFrame.js';
+import { commandChain } from './commandChain.js';
 
 export interface FontFamilyDropdownProps {
   editor: Editor;
@@ -47,7 +48,7 @@ export function FontFamilyDropdown({ editor, onClose, excludeRef }: FontFamilyDr
           className={`${styles.row} ${font.value === current ? styles.isActive : ''}`}
           style={{ fontFamily: font.value }}
           onClick={() => {
-            editor.chain().focus().setFontFamily(font.value).run();
+            commandChain(editor).setFontFamily(font.value).run();
             onClose();
           }}
         >

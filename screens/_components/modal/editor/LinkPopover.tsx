@@ -9,6 +9,7 @@ import { isComposing, useEscapeKey } from '../../widgets/useEscapeKey.js';
 import styles from './FormattingDropdowns.module.css';
 import { linkHrefFromInput } from './linkHref.js';
 import { useFitWithinFrame } from './useFitWithinFrame.js';
+import { commandChain } from './commandChain.js';
 
 export interface LinkPopoverProps {
   editor: Editor;
@@ -29,7 +30,7 @@ export function LinkPopover({ editor, onClose }: LinkPopoverProps) {
 
   const apply = (): void => {
     const href = linkHrefFromInput(text);
-    const chain = editor.chain().focus().extendMarkRange('link');
+    const chain = commandChain(editor).extendMarkRange('link');
     if (href === null) chain.unsetLink().run();
     else chain.setLink({ href }).run();
     onClose();
@@ -55,7 +56,7 @@ export function LinkPopover({ editor, onClose }: LinkPopoverProps) {
           title={t('link_remove')}
           aria-label={t('link_remove')}
           onClick={() => {
-            editor.chain().focus().extendMarkRange('link').unsetLink().run();
+            commandChain(editor).extendMarkRange('link').unsetLink().run();
             onClose();
           }}
         >

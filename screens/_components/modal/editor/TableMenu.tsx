@@ -18,6 +18,7 @@ import {
 import { useRef, type ReactNode } from 'react';
 import { useTranslations } from 'use-intl';
 import styles from './BlockMenu.module.css';
+import { commandChain } from './commandChain.js';
 
 export interface TableMenuProps {
   editor: Editor;
@@ -38,7 +39,7 @@ export function TableMenu({ editor, position, onHide }: TableMenuProps) {
       header: e.can().toggleHeaderCell(),
     }),
   });
-  const run = (command: (chain: ReturnType<Editor['chain']>) => ReturnType<Editor['chain']>) => () => command(editor.chain().focus()).run();
+  const run = (command: (chain: ReturnType<Editor['chain']>) => ReturnType<Editor['chain']>) => () => command(commandChain(editor)).run();
   const button = (title: string, icon: ReactNode, onClick: () => void, options: { danger?: boolean; disabled?: boolean; active?: boolean } = {}) => (
     <button
       type="button"
@@ -81,7 +82,7 @@ export function TableMenu({ editor, position, onHide }: TableMenuProps) {
           }}
           onChange={(event) => {
             const value = event.target.value;
-            if (HEX_COLOR.test(value)) editor.chain().focus().setCellAttribute('backgroundColor', value).run();
+            if (HEX_COLOR.test(value)) commandChain(editor).setCellAttribute('backgroundColor', value).run();
           }}
         />
       </span>

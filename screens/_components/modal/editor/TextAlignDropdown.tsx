@@ -10,6 +10,7 @@ import styles from './FormattingDropdowns.module.css';
 import { useFitWithinFrame } from './useFitWithinFrame.js';
 import { mediaRowAt } from './mediaRowAt.js';
 import type { DropdownProps } from './TextStyleDropdown.js';
+import { commandChain } from './commandChain.js';
 
 export type Alignment = 'left' | 'center' | 'right' | 'justify';
 
@@ -56,7 +57,7 @@ export function TextAlignDropdown({ editor, onClose }: DropdownProps) {
         })
         .run();
     } else {
-      editor.chain().focus().setTextAlign(value).run();
+      commandChain(editor).setTextAlign(value).run();
     }
     onClose();
   };

@@ -9,6 +9,7 @@ import { useEscapeKey } from '../../widgets/useEscapeKey.js';
 import styles from './FormattingDropdowns.module.css';
 import { useFitWithinFrame } from './useFitWithinFrame.js';
 import { shortcutPrefix, TEXT_STYLES, type TextStyle } from './textStyles.js';
+import { commandChain } from './commandChain.js';
 
 export interface DropdownProps {
   editor: Editor;
@@ -40,7 +41,7 @@ export function TextStyleDropdown({ editor, onClose }: DropdownProps) {
   });
 
   const choose = (style: TextStyle): void => {
-    const chain = editor.chain().focus();
+    const chain = commandChain(editor);
     if (style.tag === 'p') chain.setParagraph().run();
     else chain.toggleHeading({ level: levelOf(style.tag) }).run();
     onClose();

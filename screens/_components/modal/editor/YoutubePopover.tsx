@@ -10,6 +10,7 @@ import { buildEmbedUrl } from './buildEmbedUrl.js';
 import styles from './FormattingDropdowns.module.css';
 import { appendMediaToRow } from './media/appendMediaToRow.js';
 import { moveCaretAfterMedia } from './media/moveCaretAfterMedia.js';
+import { commandChain } from './commandChain.js';
 
 export interface YoutubePopoverProps {
   editor: Editor;
@@ -31,7 +32,7 @@ export function insertYoutubeFromAddress(editor: Editor, text: string): void {
   if (src === '' || buildEmbedUrl(src) === '') return;
   moveCaretAfterMedia(editor);
   if (appendMediaToRow(editor, { type: 'youtube', attrs: { src } })) return;
-  editor.chain().focus().setYoutubeVideo({ src }).run();
+  commandChain(editor).setYoutubeVideo({ src }).run();
 }
 
 export function YoutubePopover({ editor, anchorRef, onClose }: YoutubePopoverProps) {

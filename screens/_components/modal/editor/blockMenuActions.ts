@@ -3,6 +3,7 @@ import type { Editor, JSONContent } from '@tiptap/core';
 import { DOMSerializer } from '@tiptap/pm/model';
 import { writeClipboard } from './editorClipboard.js';
 import { asMediaCopy, isMediaLocal, mediaNodesIn, type DocJson } from './mediaNodes.js';
+import { commandChain } from './commandChain.js';
 
 /** The kit's clipboard mark of a closed slice: pasted back, the HTML becomes exactly this one block. */
 const CLOSED_SLICE = '0 0 []';
@@ -26,12 +27,12 @@ export function duplicateBlock(editor: Editor, pos: number): boolean {
   if (!node) return true;
   const json = node.toJSON() as DocJson;
   if (mediaNodesIn(json).some((medium) => !isMediaLocal(medium.type ?? '', medium.attrs))) return false;
-  editor.chain().focus().insertContentAt(pos + node.nodeSize, asMediaCopy(json) as JSONContent).run();
+  commandChain(editor).insertContentAt(pos + node.nodeSize, asMediaCopy(json) as JSONContent).run();
   return true;
 }
 
 export function deleteBlock(editor: Editor, pos: number): void {
   const node = editor.state.doc.nodeAt(pos);
   if (!node) return;
-  editor.chain().focus().deleteRange({ from: pos, to: pos + node.nodeSize }).run();
+  commandChain(editor).deleteRange({ from: pos, to: pos + node.nodeSize }).run();
 }

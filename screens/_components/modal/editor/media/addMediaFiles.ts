@@ -8,6 +8,7 @@ import { captionFromFileName, isAllowedVideo, isVideoFile, MAX_IMAGE_BYTES, pict
 import { moveCaretAfterMedia } from './moveCaretAfterMedia.js';
 import { probeVideoDuration } from './probeVideoDuration.js';
 import { bmpAsPngDataAddress, dataAddressBytes, readAsDataAddress } from './readPicture.js';
+import { commandChain } from '../commandChain.js';
 
 export interface AddMediaFilesOptions {
   onAddFileAttachment?: (files: File[]) => void;
@@ -21,7 +22,7 @@ export interface AddMediaFilesOptions {
 
 function insertMedium(editor: Editor, node: JSONContent): void {
   if (appendMediaToRow(editor, node)) return;
-  editor.chain().focus().insertContent(node).createParagraphNear().run();
+  commandChain(editor).insertContent(node).createParagraphNear().run();
 }
 
 /** The node for a picture, or null when it is refused (and why). */
