@@ -1,7 +1,8 @@
 // The editor's libraries (the diary dialog and the preview's reader) are no
 // part of any first screen's scripts: the built pages leave them out, the page
-// fetches them once it has painted, and a dialog opened before they arrive (or
-// after their fetch failed) still opens once they are in.
+// fetches them once it has painted, a dialog opened before they arrive (or
+// after their fetch failed) still opens once they are in, and one opened after
+// they came opens at once.
 import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDiaryDialog } from './diaryDialog.js';
@@ -87,6 +88,28 @@ describe('the editor after the first paint', () => {
     expect(timing.paint).toBeGreaterThan(0);
     for (const start of timing.requests) expect(start).toBeGreaterThan(timing.paint);
     expect(screen.pageErrors.filter((error) => !error.includes('Failed to load resource'))).toEqual([]);
+    await screen.close();
+  });
+
+  it('once arrived, opens a new entry at once: the title has the focus by the task after the press', async () => {
+    const { screen, asked, release } = await calendarWithEditorChunks('hold');
+    await expect.poll(() => asked.size, { timeout: 15_000 }).toBeGreaterThan(0);
+    release();
+    // Every editor chunk received, and no more asked for a while; then idle moments for the page to run them.
+    const received = (): Promise<boolean> =>
+      screen.page.evaluate((urls) => urls.every((url) => Boolean((performance.getEntriesByName(url)[0] as PerformanceResourceTiming | undefined)?.responseEnd)), [...asked]);
+    for (let quiet = 0, seen = -1; quiet < 3; ) {
+      quiet = asked.size === seen && (await received()) ? quiet + 1 : 0;
+      seen = asked.size;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    for (let i = 0; i < 3; i += 1) await screen.page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    const focused = await screen.page.evaluate(async () => {
+      (document.querySelector('[aria-label="Write today\'s entry"]') as HTMLButtonElement).click();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return document.activeElement?.getAttribute('data-tutorial-guide');
+    });
+    expect(focused).toBe('diary-title');
     await screen.close();
   });
 

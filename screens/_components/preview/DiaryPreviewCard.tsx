@@ -1,7 +1,6 @@
 'use client';
 
 import { FileText, Image as ImageIcon, Pencil, Video, X } from 'lucide-react';
-import { Suspense } from 'react';
 import { useTranslations } from 'use-intl';
 import type { DiaryResDto } from '../../../share/dto/diary.res.dto.js';
 import { deferredComponent } from '../../_lib/startup/deferredComponent.js';
@@ -52,9 +51,7 @@ export function DiaryPreviewCard({ entry, onClick, onClose }: DiaryPreviewCardPr
       </header>
       <hr className={styles.cardDivider} />
       <div className={styles.cardBody}>
-        <Suspense fallback={null}>
-          <DiaryContentViewer content={entry.contentsJson} />
-        </Suspense>
+        <DiaryContentViewer content={entry.contentsJson} />
       </div>
       {entry.tags.length > 0 ? (
         <div className={styles.cardTags}>

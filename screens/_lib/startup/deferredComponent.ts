@@ -3,26 +3,45 @@
 // is a chunk of its own that the page fetches once it has painted and gone
 // idle, so that opening one soon after still finds it ready; drawn before
 // that, it is fetched at once and shows when it arrives.
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+//
+// Not a lazy component under a Suspense boundary: that suspends on its first
+// drawing even when its chunk is already there, and the boundary then shows
+// its content only after its reveal delay, about 300 ms. Keys typed into a
+// dialog opened meanwhile went nowhere.
+import { createElement, useSyncExternalStore, type ComponentType } from 'react';
 import { afterFirstPaint } from './afterFirstPaint.js';
 
-/** A component loaded by `load`, fetched after the page's first paint or when first drawn; draw it inside a Suspense. */
-export function deferredComponent<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): LazyExoticComponent<ComponentType<P>> {
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  const fetchOnce = (): Promise<{ default: ComponentType<P> }> => {
+/** A component loaded by `load`, fetched after the page's first paint or when first drawn; it draws nothing until then. */
+export function deferredComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<void> | null = null;
+  const listeners = new Set<() => void>();
+  const fetchOnce = (): Promise<void> => {
     loading ??= load().then(
-      (component) => ({ default: component }),
+      (component) => {
+        loaded = component;
+        for (const listener of listeners) listener();
+      },
       (error: unknown) => {
-        // A fetch that failed (the page server restarting, say) is tried again when the component is drawn.
+        // A fetch that failed (the page server restarting, say) is tried again when the component is drawn anew.
         loading = null;
         throw error;
       },
     );
     return loading;
   };
+  const subscribe = (listener: () => void): (() => void) => {
+    listeners.add(listener);
+    if (loaded === null) void fetchOnce().catch(() => undefined);
+    return () => listeners.delete(listener);
+  };
+  const current = (): ComponentType<P> | null => loaded;
   // The page server renders these modules too, and draws none of them.
   if (typeof window !== 'undefined') afterFirstPaint(() => void fetchOnce().catch(() => undefined));
-  return lazy(fetchOnce);
+
+  function Deferred(props: P) {
+    const Component = useSyncExternalStore(subscribe, current, () => null);
+    return Component === null ? null : createElement(Component, props);
+  }
+  return Deferred;
 }

@@ -4,7 +4,7 @@
 // of slides, the entry's date and title above, the caption and a strip of
 // thumbnails below. It stands above the editor dialog, and Escape closes it
 // alone.
-import { Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { deferredComponent } from '../../../_lib/startup/deferredComponent.js';
 import { useMediaCarouselStore } from '../../../_lib/stores/useMediaCarouselStore.js';
@@ -23,10 +23,5 @@ export function MediaCarouselModal() {
   useEscapeKey(isOpen, closeCarousel, { consume: true, useCapture: true });
 
   if (!mounted || !isOpen || images.length === 0) return null;
-  return createPortal(
-    <Suspense fallback={null}>
-      <CarouselWindow onClose={closeCarousel} />
-    </Suspense>,
-    document.body,
-  );
+  return createPortal(<CarouselWindow onClose={closeCarousel} />, document.body);
 }

@@ -1,6 +1,6 @@
 'use client';
 
-import { Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { deferredComponent } from '../../../_lib/startup/deferredComponent.js';
 import { useDiaryModalStore } from '../../../_lib/stores/useDiaryModalStore.js';
 import { targetKey } from './diaryPeriod.js';
@@ -17,9 +17,5 @@ export function DiaryEditorModal() {
   const [isMounted, setIsMounted] = useState(false);
   useEffect(() => setIsMounted(true), []);
   if (!isMounted || !isOpen || target === null) return null;
-  return (
-    <Suspense fallback={null}>
-      <DiaryEditorDialog key={targetKey(target)} target={target} />
-    </Suspense>
-  );
+  return <DiaryEditorDialog key={targetKey(target)} target={target} />;
 }

@@ -1,6 +1,6 @@
 'use client';
 
-import { Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { deferredComponent } from '../../../_lib/startup/deferredComponent.js';
 import { useSettingsModalStore } from '../../../_lib/stores/useSettingsModalStore.js';
@@ -15,10 +15,5 @@ export function SettingsModal() {
   const [isMounted, setIsMounted] = useState(false);
   useEffect(() => setIsMounted(true), []);
   if (!isOpen || !isMounted) return null;
-  return createPortal(
-    <Suspense fallback={null}>
-      <SettingsDialog />
-    </Suspense>,
-    document.body,
-  );
+  return createPortal(<SettingsDialog />, document.body);
 }
