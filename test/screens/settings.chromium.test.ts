@@ -369,8 +369,11 @@ describe('Escape', () => {
       setup: 'a running logout',
       fixtures: { logout: { pending: true } },
       prepare: async (screen) => {
-        await settingsDialog(screen.page).getByRole('button', { name: 'Log out' }).click();
+        const logout = settingsDialog(screen.page).getByRole('button', { name: 'Log out' });
+        await logout.click();
         await screen.waitForCalls('logout');
+        // The dialog has drawn itself busy before the key comes.
+        await expect.poll(() => logout.isDisabled()).toBe(true);
       },
       closes: null,
       stays: ['settings'],
