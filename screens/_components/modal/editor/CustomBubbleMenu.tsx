@@ -38,6 +38,7 @@ import { LinkPopover } from './LinkPopover.js';
 import editorStyles from './RichTextEditor.module.css';
 import { currentAlignment, TextAlignDropdown } from './TextAlignDropdown.js';
 import { commandChain } from './commandChain.js';
+import { keepEditorFocus } from './keepEditorFocus.js';
 
 export interface CustomBubbleMenuProps {
   editor: Editor;
@@ -218,10 +219,7 @@ export function CustomBubbleMenu({ editor }: CustomBubbleMenuProps) {
       style={{ top: place.top, left: place.center }}
       role="toolbar"
       data-bubble-menu=""
-      onMouseDown={(event) => {
-        // Keep the editor's focus and selection; the link field still takes the caret.
-        if (!(event.target instanceof HTMLInputElement)) event.preventDefault();
-      }}
+      onMouseDown={keepEditorFocus}
     >
       <div className={styles.bubbleMenuColorWrapper}>
         {button('heading1', state.h1, () => chain().toggleHeading({ level: 1 }).run(), <Heading1 size={16} aria-hidden />)}

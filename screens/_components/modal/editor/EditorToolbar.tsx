@@ -49,6 +49,7 @@ import { useFitWithinFrame } from './useFitWithinFrame.js';
 import { YoutubePopover } from './YoutubePopover.js';
 import { useEscapeKey } from '../../widgets/useEscapeKey.js';
 import { commandChain } from './commandChain.js';
+import { keepEditorFocus } from './keepEditorFocus.js';
 
 export interface EditorToolbarProps {
   editor: Editor | null;
@@ -140,17 +141,7 @@ function Toolbar({ editor, onAddFileAttachment }: { editor: Editor; onAddFileAtt
   const AlignmentIcon = ALIGNMENT_ICONS[state.alignment];
 
   return (
-    <div
-      className={styles.toolbar}
-      role="toolbar"
-      data-editor-toolbar=""
-      onMouseDown={(event) => {
-        // A pressed button leaves the editor its focus and selection, as in the
-        // bubble menu; the link field and the emoji picker's search still take the caret.
-        const target = event.target as Element;
-        if (!(target instanceof HTMLInputElement) && !target.closest('[data-emoji-picker]')) event.preventDefault();
-      }}
-    >
+    <div className={styles.toolbar} role="toolbar" data-editor-toolbar="" onMouseDown={keepEditorFocus}>
       <div className={styles.colorPickerWrapper} ref={wrapperRef('textStyle')}>
         <button type="button" className={styles.textStyleToggle} aria-expanded={open === 'textStyle'} onClick={() => toggle('textStyle')}>
           {textStyleLabel(state.headingLevel)}
