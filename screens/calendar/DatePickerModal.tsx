@@ -12,6 +12,7 @@ import { useCurrentLocale } from '../_lib/stores/useCurrentLocale.js';
 import { openPeriod } from './periodTargets.js';
 import { useYearlyAndMonthlyDiarySummaries } from './queries/diarySummaryQueries.js';
 import { monthlySummaryKey } from './queries/monthSummary.js';
+import { OverlayBlur, blurredWindow } from '../_components/modals/OverlayBlur.js';
 import styles from './DatePickerModal.module.css';
 
 const MONTHS = Array.from({ length: 12 }, (_, month) => month);
@@ -79,7 +80,8 @@ export function DatePickerModal() {
 
   return createPortal(
     <div className={styles.overlay} onMouseDown={onOverlay}>
-      <div className={styles.dialog} role="dialog" aria-modal="true" aria-label={tCal('pick_month_aria')}>
+      <OverlayBlur />
+      <div className={`${blurredWindow} ${styles.dialog}`} role="dialog" aria-modal="true" aria-label={tCal('pick_month_aria')}>
         <header className={styles.header}>
           <button type="button" className={styles.stepButton} aria-label={t('prev_year')} onClick={() => setShownYear((y) => y - 1)}>
             <ChevronLeft size={20} />

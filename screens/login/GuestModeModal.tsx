@@ -13,6 +13,7 @@ import { useEscapeKey } from '../_components/widgets/useEscapeKey.js';
 import { translateErrorMessage } from '../_lib/errors/translateErrorMessage.js';
 import { queryKeys } from '../_lib/query/queryKeys.js';
 import { offerTutorialIfNotDone } from './offerTutorial.js';
+import { OverlayBlur, blurredWindow } from '../_components/modals/OverlayBlur.js';
 import styles from './GuestModeModal.module.css';
 
 export interface GuestModeModalProps {
@@ -65,7 +66,8 @@ export function GuestModeModal({ isOpen, onClose }: GuestModeModalProps) {
 
   return createPortal(
     <div className={styles.overlay} onClick={onOverlayPress}>
-      <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <OverlayBlur />
+      <div className={`${blurredWindow} ${styles.dialog}`} role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <button type="button" className={styles.close} aria-label={common('close')} onClick={onClose}>
           <X size={18} aria-hidden="true" />
         </button>

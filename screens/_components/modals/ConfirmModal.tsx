@@ -3,6 +3,7 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useEscapeKey } from '../widgets/useEscapeKey.js';
+import { OverlayBlur, blurredWindow } from './OverlayBlur.js';
 import styles from './ConfirmModal.module.css';
 
 export interface ConfirmModalProps {
@@ -84,8 +85,9 @@ export function ConfirmModal({
       onMouseDown={onOverlayPress}
       {...(aboveTutorial ? { 'data-tutorial-confirm-overlay': '', onKeyDown: keepKeysFromTour, onKeyUp: keepKeysFromTour } : {})}
     >
+      <OverlayBlur />
       <div
-        className={`${styles.dialog} ${danger ? styles.danger : ''} ${layout === 'stack' ? styles.wide : ''}`}
+        className={`${blurredWindow} ${styles.dialog} ${danger ? styles.danger : ''} ${layout === 'stack' ? styles.wide : ''}`}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}

@@ -14,6 +14,7 @@ import {
 } from '../../mediaStatus/MediaStatusOverlay.js';
 import { fullSizeRequest } from './carouselRequests.js';
 import { CarouselVideoSlide, FirstFrame } from './CarouselVideoSlide.js';
+import { OverlayBlur, blurredWindow } from '../../modals/OverlayBlur.js';
 import styles from './MediaCarouselModal.module.css';
 
 /** The open viewer: the slides, the entry's date and title, the caption and the thumbnails. */
@@ -62,7 +63,8 @@ export function CarouselWindow({ onClose }: { onClose: () => void }) {
 
   return (
     <div className={styles.overlay} onMouseDown={onBackdrop} data-media-carousel="">
-      <div className={styles.window} role="dialog" aria-modal="true" aria-label={current?.title || undefined}>
+      <OverlayBlur />
+      <div className={`${blurredWindow} ${styles.window}`} role="dialog" aria-modal="true" aria-label={current?.title || undefined}>
         <button type="button" className={styles.closeButton} aria-label={common('close')} onClick={onClose}>
           <X size={20} aria-hidden />
         </button>

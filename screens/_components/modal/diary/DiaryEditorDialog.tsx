@@ -65,6 +65,7 @@ import { DocumentAttachmentList } from './DocumentAttachmentList.js';
 import { DateSelectPopover } from './pickers/DateSelectPopover.js';
 import { EmojiPicker } from './pickers/EmojiPicker.js';
 import { TagSelectModal } from './pickers/TagSelectModal.js';
+import { OverlayBlur, blurredWindow } from '../../modals/OverlayBlur.js';
 import styles from './DiaryEditorModal.module.css';
 
 type SaveIntent = { kind: 'close' } | { kind: 'new' } | { kind: 'nav'; direction: 'prev' | 'next' };
@@ -427,6 +428,7 @@ export function DiaryEditorDialog({ target }: DiaryEditorDialogProps) {
 
   return createPortal(
     <div className={styles.overlay} onMouseDown={onOverlayMouseDown} data-diary-overlay="">
+      <OverlayBlur />
       <div className={styles.frame}>
         {loaded?.hasPrev ? (
           <button
@@ -442,7 +444,7 @@ export function DiaryEditorDialog({ target }: DiaryEditorDialogProps) {
         ) : null}
         <div
           ref={windowRef}
-          className={`${styles.window} ${size ? styles.customSize : ''}`}
+          className={`${blurredWindow} ${styles.window} ${size ? styles.customSize : ''}`}
           style={size ? { width: size.width, height: size.height } : undefined}
           role="dialog"
           aria-modal="true"

@@ -9,6 +9,7 @@ import { whileAccountCallRuns } from '../../../_lib/stores/useSettingsModalStore
 import { appToast } from '../../toast/appToast.js';
 import { useEscapeKey } from '../../widgets/useEscapeKey.js';
 import { checkPasswordChange, PASSWORD_MAX_LENGTH } from './accountRules.js';
+import { OverlayBlur, blurredWindow } from '../../modals/OverlayBlur.js';
 import styles from './ChangePasswordModal.module.css';
 
 export interface ChangePasswordModalProps {
@@ -88,7 +89,8 @@ function PasswordForm({ onClose }: { onClose: () => void }) {
 
   return (
     <div className={styles.overlay} onMouseDown={onOverlayPress}>
-      <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <OverlayBlur />
+      <div className={`${blurredWindow} ${styles.dialog}`} role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <div className={styles.header}>
           <span className={styles.badge} aria-hidden="true">
             <KeyRound size={18} />

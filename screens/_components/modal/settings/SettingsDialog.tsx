@@ -13,6 +13,7 @@ import { useEscapeKey } from '../../widgets/useEscapeKey.js';
 import { AccountTab } from './AccountTab.js';
 import { leaveAccount } from './leaveAccount.js';
 import { RegionTab } from './RegionTab.js';
+import { OverlayBlur, blurredWindow } from '../../modals/OverlayBlur.js';
 import styles from './SettingsModal.module.css';
 import { SupportTab } from './SupportTab.js';
 import { TutorialTab } from './TutorialTab.js';
@@ -63,7 +64,8 @@ export function SettingsDialog() {
 
   return (
     <div className={styles.overlay} onMouseDown={onOverlayPress} data-testid="settings-overlay">
-      <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby="settings-active-tab">
+      <OverlayBlur />
+      <div className={`${blurredWindow} ${styles.dialog}`} role="dialog" aria-modal="true" aria-labelledby="settings-active-tab">
         <nav className={styles.sidebar}>
           <ul className={styles.tabList}>
             {TABS.map(({ id, label, icon: Icon }) => (
