@@ -4,7 +4,7 @@
 // filter under the window re-blurred the whole page for each keystroke typed
 // in it. What the page shows is the same as with one filter over the whole
 // overlay: blurred everywhere around the window, with no seam between the
-// pieces the blur is drawn in.
+// pieces the blur is drawn in, even where the window stands at half a pixel.
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -28,6 +28,39 @@ async function openEntry(page: Page): Promise<void> {
   await page.locator('.ProseMirror').waitFor();
 }
 
+/** Opens the media viewer through its store, reached as `openDiaryDialog` reaches the dialog's. */
+async function openCarousel(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    type Require = ((id: string) => Record<string, unknown>) & { m: Record<string, { toString(): string }> };
+    const chunks = (globalThis as unknown as { webpackChunk_N_E: unknown[][] }).webpackChunk_N_E;
+    let require: Require | undefined;
+    chunks.push([[Symbol('carousel-test')], {}, (r: Require) => (require = r)]);
+    for (const id of Object.keys(require?.m ?? {})) {
+      if (!require!.m[id]?.toString().includes('closeCarousel')) continue;
+      for (const value of Object.values(require!(id))) {
+        const state = (value as { getState?: () => Record<string, unknown> })?.getState?.();
+        if (typeof state?.openCarousel !== 'function') continue;
+        (state.openCarousel as (items: unknown[], start: number) => void)([{ mediaType: 'image', src: '/images/placeholder.jpeg', title: 'Harbour', date: 'Saturday, January 17, 2026' }], 0);
+        return true;
+      }
+    }
+    return false;
+  });
+  await page.locator('[data-media-carousel]').waitFor();
+}
+
+/** Moves the topmost window by half a pixel when it stands on a whole one, as a centred window of an odd height does. */
+async function atHalfPixel(page: Page): Promise<void> {
+  const top = await page.evaluate((modal) => {
+    const windows = Array.from(document.querySelectorAll<HTMLElement>(modal));
+    const window = windows[windows.length - 1]!;
+    // Centring takes the margin in: one pixel more of it moves the window by half of one.
+    if (window.getBoundingClientRect().top % 1 === 0) window.style.marginTop = '1px';
+    return window.getBoundingClientRect().top;
+  }, MODAL);
+  expect(top % 1).toBe(0.5);
+}
+
 const OVERLAYS: { name: string; open(page: Page): Promise<void> }[] = [
   { name: 'the entry dialog', open: openEntry },
   {
@@ -46,6 +79,13 @@ const OVERLAYS: { name: string; open(page: Page): Promise<void> }[] = [
       await page.locator(MODAL).nth(1).waitFor();
     },
   },
+  {
+    name: 'the media viewer, at half a pixel',
+    open: async (page) => {
+      await openCarousel(page);
+      await atHalfPixel(page);
+    },
+  },
   { name: 'the settings', open: (page) => page.getByRole('button', { name: 'Open settings' }).click() },
   { name: 'the month picker', open: (page) => page.getByRole('button', { name: 'Choose a month' }).first().click() },
 ];
@@ -59,10 +99,13 @@ interface Box {
 
 /**
  * The topmost window's box, and the visible boxes (cut by every clipping
- * ancestor) of the backdrop-filtered elements that reach into its inside: the
- * box less 20 px on each side, past its rounded corners.
+ * ancestor) of the backdrop-filtered elements: `inside`, those that reach into
+ * the window's inside (its box less 21 px on each side: 20 px past its rounded
+ * corners, and a pixel that the blur's edges may be rounded by); `split`, those
+ * with an edge inside a pixel, which the display blends with the piece beside
+ * it into a bright line.
  */
-const filteredInside = (page: Page): Promise<{ window: Box; filtered: Box[] }> =>
+const filteredAreas = (page: Page): Promise<{ window: Box; inside: Box[]; split: Box[] }> =>
   page.evaluate((modal) => {
     const box = (element: Element): Box => {
       const { left, top, right, bottom } = element.getBoundingClientRect();
@@ -71,18 +114,20 @@ const filteredInside = (page: Page): Promise<{ window: Box; filtered: Box[] }> =
     const cut = (a: Box, b: Box): Box => ({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
     const windows = Array.from(document.querySelectorAll(modal));
     const top = box(windows[windows.length - 1]!);
-    const inside = { left: top.left + 20, top: top.top + 20, right: top.right - 20, bottom: top.bottom - 20 };
-    const filtered: Box[] = [];
+    const within = { left: top.left + 21, top: top.top + 21, right: top.right - 21, bottom: top.bottom - 21 };
+    const inside: Box[] = [];
+    const split: Box[] = [];
     for (const element of Array.from(document.querySelectorAll('*'))) {
       if (getComputedStyle(element).backdropFilter === 'none') continue;
       let visible = box(element);
       for (let parent = element.parentElement; parent; parent = parent.parentElement) {
         if (getComputedStyle(parent).overflow !== 'visible') visible = cut(visible, box(parent));
       }
-      const over = cut(visible, inside);
-      if (over.right > over.left && over.bottom > over.top) filtered.push(visible);
+      const over = cut(visible, within);
+      if (over.right > over.left && over.bottom > over.top) inside.push(visible);
+      if (Object.values(visible).some((edge) => edge % 1 !== 0)) split.push(visible);
     }
-    return { window: top, filtered };
+    return { window: top, inside, split };
   }, MODAL);
 
 /** Every overlay drawn as one filter over its whole area, as a reference for what the page must show. */
@@ -123,15 +168,16 @@ function largestDifferenceAround(a: Awaited<ReturnType<typeof screenshot>>, b: A
 }
 
 describe('the blur of a full-window overlay', () => {
-  it.each(OVERLAYS)('$name: no filtered area under the inside of its window, and the page blurred around it as by one whole filter', async ({ open }) => {
+  it.each(OVERLAYS)('$name: no filtered area under the inside of its window, none split across a pixel, and the page blurred around it as by one whole filter', async ({ open }) => {
     const screen = await harness.open('/calendar', { fixtures: { checkAuthState: AUTH.guest, getLanguageState: languageChosen('en') }, viewport: { width: 1400, height: 900 } });
     await screen.page.locator('nav').waitFor();
     await open(screen.page);
     await screen.page.waitForTimeout(500);
 
-    const { window, filtered } = await filteredInside(screen.page);
+    const { window, inside, split } = await filteredAreas(screen.page);
     expect(window.right - window.left).toBeGreaterThan(200);
-    expect(filtered).toEqual([]);
+    expect(inside).toEqual([]);
+    expect(split).toEqual([]);
 
     const drawn = await screenshot(screen.page);
     await blurWholeOverlays(screen.page);
