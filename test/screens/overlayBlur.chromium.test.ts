@@ -28,24 +28,30 @@ async function openEntry(page: Page): Promise<void> {
   await page.locator('.ProseMirror').waitFor();
 }
 
-/** Opens the media viewer through its store, reached as `openDiaryDialog` reaches the dialog's. */
-async function openCarousel(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    type Require = ((id: string) => Record<string, unknown>) & { m: Record<string, { toString(): string }> };
-    const chunks = (globalThis as unknown as { webpackChunk_N_E: unknown[][] }).webpackChunk_N_E;
-    let require: Require | undefined;
-    chunks.push([[Symbol('carousel-test')], {}, (r: Require) => (require = r)]);
-    for (const id of Object.keys(require?.m ?? {})) {
-      if (!require!.m[id]?.toString().includes('closeCarousel')) continue;
-      for (const value of Object.values(require!(id))) {
-        const state = (value as { getState?: () => Record<string, unknown> })?.getState?.();
-        if (typeof state?.openCarousel !== 'function') continue;
-        (state.openCarousel as (items: unknown[], start: number) => void)([{ mediaType: 'image', src: '/images/placeholder.jpeg', title: 'Harbour', date: 'Saturday, January 17, 2026' }], 0);
-        return true;
+/** Calls `action` of a store of the page with `args`, the store reached as `openDiaryDialog` reaches the dialog's. */
+const callStore = (page: Page, action: string, args: unknown[]): Promise<unknown> =>
+  page.waitForFunction(
+    ([wanted, given]) => {
+      type Require = ((id: string) => Record<string, unknown>) & { m: Record<string, { toString(): string }> };
+      const chunks = (globalThis as unknown as { webpackChunk_N_E: unknown[][] }).webpackChunk_N_E;
+      let require: Require | undefined;
+      chunks.push([[Symbol('store-test')], {}, (r: Require) => (require = r)]);
+      for (const id of Object.keys(require?.m ?? {})) {
+        if (!require!.m[id]?.toString().includes(wanted)) continue;
+        for (const value of Object.values(require!(id))) {
+          const state = (value as { getState?: () => Record<string, unknown> })?.getState?.();
+          if (typeof state?.[wanted] !== 'function') continue;
+          (state[wanted] as (...values: unknown[]) => void)(...given);
+          return true;
+        }
       }
-    }
-    return false;
-  });
+      return false;
+    },
+    [action, args] as const,
+  );
+
+async function openCarousel(page: Page): Promise<void> {
+  await callStore(page, 'openCarousel', [[{ mediaType: 'image', src: '/images/placeholder.jpeg', title: 'Harbour', date: 'Saturday, January 17, 2026' }], 0]);
   await page.locator('[data-media-carousel]').waitFor();
 }
 
@@ -61,7 +67,12 @@ async function atHalfPixel(page: Page): Promise<void> {
   expect(top % 1).toBe(0.5);
 }
 
-const OVERLAYS: { name: string; open(page: Page): Promise<void> }[] = [
+/**
+ * Each overlay, opened over the calendar; `window` finds its window when that
+ * is not a modal dialog, and `clear` marks one the page shows through, whose
+ * inside is its whole box.
+ */
+const OVERLAYS: { name: string; open(page: Page): Promise<void>; window?: string; clear?: boolean }[] = [
   { name: 'the entry dialog', open: openEntry },
   {
     name: 'the entry dialog, after the window shrank',
@@ -88,6 +99,16 @@ const OVERLAYS: { name: string; open(page: Page): Promise<void> }[] = [
   },
   { name: 'the settings', open: (page) => page.getByRole('button', { name: 'Open settings' }).click() },
   { name: 'the month picker', open: (page) => page.getByRole('button', { name: 'Choose a month' }).first().click() },
+  {
+    // Its window is the spinner's box, which the page shows through.
+    name: "the tutorial's loading cover",
+    open: async (page) => {
+      await callStore(page, 'setTutorialLoading', [true]);
+      await page.locator('[data-tutorial-loading]').waitFor();
+    },
+    window: '[data-tutorial-loading] > :is(span:has(> svg), svg)',
+    clear: true,
+  },
 ];
 
 interface Box {
@@ -100,13 +121,12 @@ interface Box {
 /**
  * The topmost window's box, and the visible boxes (cut by every clipping
  * ancestor) of the backdrop-filtered elements: `inside`, those that reach into
- * the window's inside (its box less 21 px on each side: 20 px past its rounded
- * corners, and a pixel that the blur's edges may be rounded by); `split`, those
- * with an edge inside a pixel, which the display blends with the piece beside
- * it into a bright line.
+ * the window's inside (its box less `inset` on each side) and out beyond its
+ * box; `split`, those with an edge inside a pixel, which the display blends
+ * with the piece beside it into a bright line.
  */
-const filteredAreas = (page: Page): Promise<{ window: Box; inside: Box[]; split: Box[] }> =>
-  page.evaluate((modal) => {
+const filteredAreas = (page: Page, windows: string, inset: number): Promise<{ window: Box; inside: Box[]; split: Box[] }> =>
+  page.evaluate(([modal, by]) => {
     const box = (element: Element): Box => {
       const { left, top, right, bottom } = element.getBoundingClientRect();
       return { left, top, right, bottom };
@@ -114,24 +134,27 @@ const filteredAreas = (page: Page): Promise<{ window: Box; inside: Box[]; split:
     const cut = (a: Box, b: Box): Box => ({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
     const windows = Array.from(document.querySelectorAll(modal));
     const top = box(windows[windows.length - 1]!);
-    const within = { left: top.left + 21, top: top.top + 21, right: top.right - 21, bottom: top.bottom - 21 };
+    const within = { left: top.left + by, top: top.top + by, right: top.right - by, bottom: top.bottom - by };
     const inside: Box[] = [];
     const split: Box[] = [];
     for (const element of Array.from(document.querySelectorAll('*'))) {
       if (getComputedStyle(element).backdropFilter === 'none') continue;
+      // Clipped up to the overlay: what lies outside a fixed box is not cut by the page around it.
       let visible = box(element);
-      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+      for (let parent = element; getComputedStyle(parent).position !== 'fixed' && parent.parentElement; ) {
+        parent = parent.parentElement;
         if (getComputedStyle(parent).overflow !== 'visible') visible = cut(visible, box(parent));
       }
       const over = cut(visible, within);
-      if (over.right > over.left && over.bottom > over.top) inside.push(visible);
+      const beyond = visible.left < Math.floor(top.left) || visible.top < Math.floor(top.top) || visible.right > Math.ceil(top.right) || visible.bottom > Math.ceil(top.bottom);
+      if (over.right > over.left && over.bottom > over.top && beyond) inside.push(visible);
       if (Object.values(visible).some((edge) => edge % 1 !== 0)) split.push(visible);
     }
     return { window: top, inside, split };
-  }, MODAL);
+  }, [windows, inset] as const);
 
 /** Every overlay drawn as one filter over its whole area, as a reference for what the page must show. */
-const blurWholeOverlays = (page: Page): Promise<void> =>
+const blurWholeOverlays = (page: Page, windows: string): Promise<void> =>
   page.evaluate((modal) => {
     for (const window of Array.from(document.querySelectorAll(modal))) {
       let overlay = window.parentElement;
@@ -142,7 +165,7 @@ const blurWholeOverlays = (page: Page): Promise<void> =>
       }
       overlay.style.backdropFilter = 'blur(var(--overlay-blur))';
     }
-  }, MODAL);
+  }, windows);
 
 async function screenshot(page: Page): Promise<{ data: Buffer; width: number; height: number }> {
   // The text field's caret blinks: nothing in the page keeps the focus for the two pictures.
@@ -168,19 +191,20 @@ function largestDifferenceAround(a: Awaited<ReturnType<typeof screenshot>>, b: A
 }
 
 describe('the blur of a full-window overlay', () => {
-  it.each(OVERLAYS)('$name: no filtered area under the inside of its window, none split across a pixel, and the page blurred around it as by one whole filter', async ({ open }) => {
+  it.each(OVERLAYS)('$name: no filtered area under the inside of its window, none split across a pixel, and the page blurred around it as by one whole filter', async ({ open, window: windows = MODAL, clear = false }) => {
     const screen = await harness.open('/calendar', { fixtures: { checkAuthState: AUTH.guest, getLanguageState: languageChosen('en') }, viewport: { width: 1400, height: 900 } });
     await screen.page.locator('nav').waitFor();
     await open(screen.page);
     await screen.page.waitForTimeout(500);
 
-    const { window, inside, split } = await filteredAreas(screen.page);
-    expect(window.right - window.left).toBeGreaterThan(200);
+    // An opaque window's inside starts 20 px in, past its rounded corners, and a pixel that the blur's edges may be rounded by.
+    const { window, inside, split } = await filteredAreas(screen.page, windows, clear ? 0 : 21);
+    expect(window.right - window.left).toBeGreaterThan(30);
     expect(inside).toEqual([]);
     expect(split).toEqual([]);
 
     const drawn = await screenshot(screen.page);
-    await blurWholeOverlays(screen.page);
+    await blurWholeOverlays(screen.page, windows);
     const whole = await screenshot(screen.page);
     expect(drawn.width).toBe(whole.width);
     // Where two pieces meet, one reads the other's blur at its edge: up to 14 of 255 on one row of

@@ -3,12 +3,15 @@ import styles from './OverlayBlur.module.css';
 /** The class of the window that `OverlayBlur` leaves out; the overlay holds one such window. */
 export const blurredWindow = styles.window;
 
-const SIDES = [styles.top, styles.bottom, styles.left, styles.right];
+const AROUND = [styles.top, styles.bottom, styles.left, styles.right];
+const AROUND_AND_UNDER = [...AROUND, styles.under];
 
 /**
  * The blur of the page beneath a full-window overlay, drawn around its window
  * (the element with `blurredWindow`) rather than under it; rendered inside the
- * overlay, which must be positioned and layered (a z-index).
+ * overlay, which must be positioned and layered (a z-index). A `clear` window,
+ * one the page shows through, gets its own piece of blur under it, which is
+ * all that a change inside it makes the compositor redraw.
  *
  * The compositor draws a backdrop filter again, over all of its area, for every
  * frame in which anything above it changes. Under a whole-window filter, each
@@ -17,9 +20,9 @@ const SIDES = [styles.top, styles.bottom, styles.left, styles.right];
  * works without a graphics processor, so that typing lagged behind the keys.
  * Around the window, what changes inside it touches no filtered area.
  */
-export function OverlayBlur() {
-  return SIDES.map((side) => (
-    <div key={side} className={`${styles.strip} ${side}`} aria-hidden="true">
+export function OverlayBlur({ clear = false }: { clear?: boolean }) {
+  return (clear ? AROUND_AND_UNDER : AROUND).map((piece) => (
+    <div key={piece} className={`${styles.strip} ${clear ? styles.clear : ''} ${piece}`} aria-hidden="true">
       <div className={styles.glass} />
     </div>
   ));

@@ -3,6 +3,7 @@
 import { Loader2 } from 'lucide-react';
 import { useEffect } from 'react';
 import { useTranslations } from 'use-intl';
+import { OverlayBlur, blurredWindow } from '../modals/OverlayBlur.js';
 import { useTutorialStore } from './useTutorialStore.js';
 import styles from './TutorialOverlays.module.css';
 
@@ -31,7 +32,11 @@ export function TutorialLoadingOverlay() {
   if (!isLoading) return null;
   return (
     <div className={styles.loading} role="status" aria-live="polite" data-tutorial-loading="">
-      <Loader2 size={36} className={styles.spinner} aria-hidden="true" />
+      <OverlayBlur clear />
+      {/* Wide enough for the turning icon's corners: its frames change nothing outside the blur piece under it. */}
+      <span className={`${blurredWindow} ${styles.spinnerBox}`}>
+        <Loader2 size={36} className={styles.spinner} aria-hidden="true" />
+      </span>
       <span>{t('tutorial_preparing')}</span>
     </div>
   );
