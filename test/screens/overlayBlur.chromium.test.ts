@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDiaryDialog } from './diaryDialog.js';
+import { callStore } from './pageStore.js';
 import { AUTH, languageChosen, startScreensHarness, type ScreensHarness } from './harness.js';
 
 let harness: ScreensHarness;
@@ -27,28 +28,6 @@ async function openEntry(page: Page): Promise<void> {
   await openDiaryDialog(page, { type: 'DAILY', year: 2026, month: 1, day: 17 });
   await page.locator('.ProseMirror').waitFor();
 }
-
-/** Calls `action` of a store of the page with `args`, the store reached as `openDiaryDialog` reaches the dialog's. */
-const callStore = (page: Page, action: string, args: unknown[]): Promise<unknown> =>
-  page.waitForFunction(
-    ([wanted, given]) => {
-      type Require = ((id: string) => Record<string, unknown>) & { m: Record<string, { toString(): string }> };
-      const chunks = (globalThis as unknown as { webpackChunk_N_E: unknown[][] }).webpackChunk_N_E;
-      let require: Require | undefined;
-      chunks.push([[Symbol('store-test')], {}, (r: Require) => (require = r)]);
-      for (const id of Object.keys(require?.m ?? {})) {
-        if (!require!.m[id]?.toString().includes(wanted)) continue;
-        for (const value of Object.values(require!(id))) {
-          const state = (value as { getState?: () => Record<string, unknown> })?.getState?.();
-          if (typeof state?.[wanted] !== 'function') continue;
-          (state[wanted] as (...values: unknown[]) => void)(...given);
-          return true;
-        }
-      }
-      return false;
-    },
-    [action, args] as const,
-  );
 
 async function openCarousel(page: Page): Promise<void> {
   await callStore(page, 'openCarousel', [[{ mediaType: 'image', src: '/images/placeholder.jpeg', title: 'Harbour', date: 'Saturday, January 17, 2026' }], 0]);
