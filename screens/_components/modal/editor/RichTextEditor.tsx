@@ -74,6 +74,8 @@ export function RichTextEditor({ content, onChange, onAddFileAttachment, diaryMe
   // The editor's handlers are made once; they read the current callbacks and texts here.
   const latest = useRef({ onChange, onAddFileAttachment, t });
   latest.current = { onChange, onAddFileAttachment, t };
+  // The document last handed to `onChange`: when the dialog hands it back, nothing needs comparing.
+  const emitted = useRef<JSONContent | null>(null);
 
   // The handle extension reports the hovered block here; the block menu and the scroll upkeep read it.
   const tracking = useRef<BlockHandleTracking>({ nodePos: -1, nodeElement: null, handle: null }).current;
@@ -87,7 +89,10 @@ export function RichTextEditor({ content, onChange, onAddFileAttachment, diaryMe
     immediatelyRender: false,
     extensions,
     content,
-    onUpdate: ({ editor: e }) => latest.current.onChange(e.getJSON()),
+    onUpdate: ({ editor: e }) => {
+      emitted.current = e.getJSON();
+      latest.current.onChange(emitted.current);
+    },
     editorProps: {
       attributes: { class: `${contentStyles.editorContent ?? ''} ${styles.editorSurface ?? ''}` },
       transformPasted: (slice, view) => {
@@ -223,9 +228,12 @@ export function RichTextEditor({ content, onChange, onAddFileAttachment, diaryMe
 
   // Another document from the dialog (another entry, a reset form) replaces the
   // shown one; the echo of the editor's own changes leaves caret and history.
+  // Comparing a long document costs two serialisations of it, on every keystroke's echo.
   useEffect(() => {
-    if (!editor) return;
+    if (!editor || content === emitted.current) return;
     if (isShownDocument(editor, content)) return;
+    // Once replaced, what was handed out last is no longer shown.
+    emitted.current = null;
     queueMicrotask(() => {
       if (!editor.isDestroyed && !isShownDocument(editor, content)) replaceDocument(editor, content);
     });
