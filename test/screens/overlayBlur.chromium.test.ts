@@ -98,8 +98,8 @@ interface Box {
 }
 
 /**
- * The topmost window's box, and the visible boxes (cut by every clipping
- * ancestor) of the backdrop-filtered elements: `inside`, those that reach into
+ * The topmost window's box, and the visible boxes (cut by the clipping
+ * ancestors up to their overlay) of the backdrop-filtered elements: `inside`, those that reach into
  * the window's inside (its box less `inset` on each side) and out beyond its
  * box; `split`, those with an edge inside a pixel, which the display blends
  * with the piece beside it into a bright line.
@@ -146,7 +146,13 @@ const blurWholeOverlays = (page: Page, windows: string): Promise<void> =>
     }
   }, windows);
 
-async function screenshot(page: Page): Promise<{ data: Buffer; width: number; height: number }> {
+interface Picture {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+async function screenshot(page: Page): Promise<Picture> {
   // The text field's caret blinks: nothing in the page keeps the focus for the two pictures.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.waitForTimeout(400);
@@ -155,7 +161,7 @@ async function screenshot(page: Page): Promise<{ data: Buffer; width: number; he
 }
 
 /** The largest difference of one colour channel between the two pictures, outside the window's box. */
-function largestDifferenceAround(a: Awaited<ReturnType<typeof screenshot>>, b: Awaited<ReturnType<typeof screenshot>>, window: Box): number {
+function largestDifferenceAround(a: Picture, b: Picture, window: Box): number {
   let largest = 0;
   for (let y = 0; y < a.height; y += 1) {
     for (let x = 0; x < a.width; x += 1) {
