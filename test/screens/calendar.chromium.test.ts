@@ -356,7 +356,7 @@ describe('the month picker from the keyboard', () => {
     await picker.getByRole('button', { name: 'Next year' }).focus();
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
-    expect(await picker.locator('[data-picker-year]').getAttribute('data-picker-year')).toBe('2028');
+    await expect.poll(() => picker.locator('[data-picker-year]').getAttribute('data-picker-year')).toBe('2028');
     await page.keyboard.press('Escape');
     await picker.waitFor({ state: 'detached' });
     await expect.poll(() => isFocused(trigger)).toBe(true);

@@ -514,23 +514,25 @@ describe('region tab', () => {
     await page.keyboard.press('ArrowDown');
     const list = page.getByRole('listbox');
     await list.waitFor();
+    // A key's render can land after the press returns: each step waits for its highlight.
     const highlighted = () => list.locator('[data-highlighted="true"]').textContent();
-    expect(await highlighted()).toBe('English');
+    await expect.poll(highlighted).toBe('English');
     await page.keyboard.press('ArrowDown');
-    expect(await highlighted()).toBe('한국어');
+    await expect.poll(highlighted).toBe('한국어');
     await page.keyboard.press('ArrowUp');
+    await expect.poll(highlighted).toBe('English');
     await page.keyboard.press('ArrowUp');
-    expect(await highlighted()).toBe('한국어');
+    await expect.poll(highlighted).toBe('한국어');
     await page.keyboard.press('Enter');
     await list.waitFor({ state: 'detached' });
     expect(await trigger.textContent()).toBe('한국어');
     expect(await page.locator(':focus').getAttribute('aria-label')).toBe('Language');
     const confirm = page.getByRole('button', { name: 'Confirm language setting' });
-    expect(await confirm.isDisabled()).toBe(false);
+    await expect.poll(() => confirm.isDisabled()).toBe(false);
     // Back to the stored one: nothing pending any more.
     await trigger.click();
     await list.getByRole('option', { name: 'English' }).click();
-    expect(await confirm.isDisabled()).toBe(true);
+    await expect.poll(() => confirm.isDisabled()).toBe(true);
     expect(await screen.calls('setLanguage')).toEqual([]);
 
     await page.mouse.click(5, 5);
