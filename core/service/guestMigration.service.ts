@@ -128,6 +128,13 @@ export function moveGuestRows(guestUserId: string, targetUserId: string, movedAt
       }),
     );
 
+    // The service holds each of these rows at the creation's version: a row
+    // kept at its guest version (an entry edited three times stood at 4) took
+    // the other devices' next edits, versions 2 to 4, for older than itself,
+    // ignored them, and overwrote them with its own next save.
+    tagMutationRepository.setVersionByIds(tagItems.map((item) => item.targetId), CREATION_VERSION);
+    diaryMutationRepository.setVersionByIds(entries.map((entry) => entry.id), CREATION_VERSION);
+    attachmentMutationRepository.setVersionByIds(attachments.map((a) => a.id), CREATION_VERSION);
     diaryMutationRepository.updateUserId(guestUserId, targetUserId);
     tagMutationRepository.updateUserId(guestUserId, targetUserId);
     syncQueueMutationRepository.createList([...tagItems, ...diaryItems, ...attachmentItems]);

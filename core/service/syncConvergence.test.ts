@@ -19,6 +19,8 @@ import { startFakeService, type FakeService } from '../../test/fake-service/serv
 import type { FakeTarget, FakeUser, ServerRow } from '../../test/fake-service/state.js';
 import { dataUrl, pngBytes } from '../../test/helpers/mediaFixtures.js';
 import type { DocNode } from '../lib/mediaUtils.js';
+import { userMutationRepository } from '../repo/user/user.mutation.repo.js';
+import { moveGuestRows } from './guestMigration.service.js';
 import { InitialSyncService } from './initialSync.service.js';
 import { SyncService } from './sync.service.js';
 
@@ -330,6 +332,30 @@ describe('two devices converge', () => {
     await expectConverged();
     await lab.use(a);
     expect(titleOn(id)).toBe('title from B');
+  });
+
+  it('takes the other device\'s edit of an entry moved in from guest mode after three edits, and builds on it', async () => {
+    await lab.use(a);
+    const guestId = 'guest-of-a';
+    userMutationRepository.createShadowUser(guestId);
+    const id = (await createDiaryHandler(guestId, request('guest 0'), AuthType.GUEST, noFiles)).id;
+    for (const n of [1, 2, 3]) {
+      await updateDiaryHandler(guestId, { ...request(`guest ${n}`), id }, AuthType.GUEST, noFiles);
+    }
+    moveGuestRows(guestId, user.userId);
+    await syncOn(a);
+    await pullOn(b);
+    await edit(id, { title: 'title from B' });
+    await syncOn(b);
+
+    await pullOn(a);
+    expect(titleOn(id)).toBe('title from B');
+    await edit(id, { title: 'title from A' });
+    await syncOn(a);
+    await syncBothTwice();
+    await expectConverged();
+    await lab.use(b);
+    expect(titleOn(id)).toBe('title from A');
   });
 
   it('applies an item once when its answer is lost and it is sent again', async () => {

@@ -69,6 +69,8 @@ describe('moving a guest diary into the account', () => {
     linkExtraInfo(entry, extraInfo);
     const picture = attach(entry, 'IMAGE', 0);
     attach(entry, 'FILE', 1, '2024-04-01T00:00:00.000Z');
+    db().prepare('UPDATE attachment SET version = 3 WHERE id = ?').run(picture);
+    db().prepare("UPDATE tag SET version = 2 WHERE id = 'guest-old'").run();
     const removedEntry = writeEntry(daily(guestId, '2024-03-06', '2024-03-06T10:00:00.000Z'));
     remove(removedEntry);
 
@@ -92,7 +94,10 @@ describe('moving a guest diary into the account', () => {
 
     expect(rows('SELECT id FROM tag WHERE id = ?', 'guest-work')).toEqual([]);
     expect(rows('SELECT tagId FROM diary_tag WHERE diaryId = ? ORDER BY rowid', entry)).toEqual([{ tagId: 'account-work' }, { tagId: 'guest-old' }]);
-    expect(rows('SELECT version, userId FROM diary WHERE id = ?', entry)).toEqual([{ version: 4, userId: accountId }]);
+    // The rows stand at the version the service gets with their creation, not at the guest's.
+    expect(rows('SELECT version, userId FROM diary WHERE id = ?', entry)).toEqual([{ version: 1, userId: accountId }]);
+    expect(rows('SELECT version FROM attachment WHERE id = ?', picture)).toEqual([{ version: 1 }]);
+    expect(rows("SELECT version FROM tag WHERE id = 'guest-old'")).toEqual([{ version: 1 }]);
     expect(rows('SELECT userId FROM diary WHERE id = ?', removedEntry)).toEqual([{ userId: accountId }]);
     expect(ownedBy(guestId)).toEqual({ diaries: 0, tags: 0 });
     expect(rows('SELECT id FROM "user" WHERE id = ?', guestId)).toEqual([]);

@@ -48,6 +48,11 @@ export const attachmentMutationRepository = {
       UPDATE attachment SET deletedAt = ${time}, updatedAt = ${time}, version = version + 1 WHERE id IN (${sqlList(piece)})`);
   },
 
+  /** Rows that go to the service as creations start again at the version their items carry. */
+  setVersionByIds(ids: readonly string[], version: number): void {
+    runByIds(ids, (piece) => sql`UPDATE attachment SET version = ${version} WHERE id IN (${sqlList(piece)})`);
+  },
+
   /** A thumbnail or poster made here: the server learns its size. */
   updateThumbnailInfo(id: string, thumbnailPath: string, thumbnailSize: number, time: string): void {
     run(sql`

@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import { v7 as uuidv7 } from 'uuid';
 import type { DiaryChangedFields } from '../../../share/type/diaryChangedFields.type.js';
-import { run } from '../../lib/db.js';
+import { run, runByIds } from '../../lib/db.js';
 import { nowIso } from '../../lib/isoTime.util.js';
-import { sql, sqlSet } from '../../lib/sql.util.js';
+import { sql, sqlList, sqlSet } from '../../lib/sql.util.js';
 import type { DiaryDeltaFields } from '../syncQueue/sync.type.js';
 import type { CreatedDiary, NewDiary } from './diary.entity.js';
 
@@ -74,6 +74,11 @@ export const diaryMutationRepository = {
   },
 
   /** Hands every row, removed ones included, to another owner without touching versions. */
+  /** Rows that go to the service as creations start again at the version their items carry. */
+  setVersionByIds(ids: readonly string[], version: number): void {
+    runByIds(ids, (piece) => sql`UPDATE diary SET version = ${version} WHERE id IN (${sqlList(piece)})`);
+  },
+
   updateUserId(fromUserId: string, toUserId: string): number {
     return run(sql`UPDATE diary SET userId = ${toUserId} WHERE userId = ${fromUserId}`);
   },

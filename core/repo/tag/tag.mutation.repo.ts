@@ -1,7 +1,7 @@
 import { v7 as uuidv7 } from 'uuid';
-import { run } from '../../lib/db.js';
+import { run, runByIds } from '../../lib/db.js';
 import { nowIso } from '../../lib/isoTime.util.js';
-import { sql } from '../../lib/sql.util.js';
+import { sql, sqlList } from '../../lib/sql.util.js';
 import type { TagSyncFields } from './tag.entity.js';
 
 // Tags are never written with INSERT OR REPLACE: a replace deletes the row
@@ -41,6 +41,11 @@ export const tagMutationRepository = {
   },
 
   /** Moves every tag of one owner, removed ones included, to another; nothing else changes. */
+  /** Rows that go to the service as creations start again at the version their items carry. */
+  setVersionByIds(ids: readonly string[], version: number): void {
+    runByIds(ids, (piece) => sql`UPDATE tag SET version = ${version} WHERE id IN (${sqlList(piece)})`);
+  },
+
   updateUserId(fromUserId: string, toUserId: string): void {
     run(sql`UPDATE tag SET userId = ${toUserId} WHERE userId = ${fromUserId}`);
   },
