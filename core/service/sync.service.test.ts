@@ -6,6 +6,7 @@ import { eventBus } from '../event/eventBus.js';
 import { VeltrinService } from '../external/veltrin.service.js';
 import { all, run } from '../lib/db.js';
 import { sql } from '../lib/sql.util.js';
+import { diaryMutationRepository } from '../repo/diary/diary.mutation.repo.js';
 import { syncQueueQueryRepository } from '../repo/syncQueue/syncQueue.query.repo.js';
 import type { SyncQueueEntity } from '../repo/syncQueue/sync.type.js';
 import { DeviceLab, editEntry, liveTitles, writeEntry, type SimDevice } from '../../test/fake-service/devices.js';
@@ -295,6 +296,13 @@ describe('applying a delta', () => {
   });
 });
 
+/** The columns of an entry as another device synced it; a null title is one this database refuses. */
+function entryColumns(title: string | null): Record<string, unknown> {
+  return {
+    title, type: 'DAILY', year: 2026, month: 3, week: 9, day: 1, sortKey: 2026030901, orderSortKey: 'k', schemaVersion: '1.0.0',
+  };
+}
+
 describe('guards', () => {
   it.each([
     ['offline', () => {
@@ -329,11 +337,40 @@ describe('guards', () => {
     expect(emitted.mock.calls.map((c) => c[0])).toEqual(['syncStatus:sync-started', 'syncStatus:change']);
   });
 
-  it('keeps the timestamp when the delta cannot be applied', async () => {
+  it('keeps the timestamp and applies nothing when the database fails for another reason than the row', async () => {
     await storeService.setLastSyncTimestamp(user.userId, '2026-01-01T00:00:00.000Z');
-    service.state.seedRow(user.userId, 'DIARY', { title: null as unknown as string, type: 'DAILY', year: 2026 });
+    service.state.seedRow(user.userId, 'TAG', { name: 'walk' });
+    service.state.seedRow(user.userId, 'DIARY', entryColumns('from elsewhere'));
+    vi.spyOn(diaryMutationRepository, 'upsertFromDelta').mockImplementation(() => {
+      throw Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR' });
+    });
     await sync.flushAndPull();
     expect(await storeService.getLastSyncTimestamp(user.userId)).toBe('2026-01-01T00:00:00.000Z');
-    expect(liveTitles(user.userId)).toEqual([]);
+    expect(all(sql`SELECT name FROM tag`)).toEqual([]);
+  });
+
+  it('leaves out the rows the database refuses, applies the rest and moves the timestamp on', async () => {
+    await storeService.setLastSyncTimestamp(user.userId, '2026-01-01T00:00:00.000Z');
+    const walk = service.state.seedRow(user.userId, 'TAG', { name: 'walk' });
+    const emotion = all<{ id: string }>(sql`SELECT id FROM extra_info LIMIT 1`)[0]!.id;
+    // An emotion of a newer version and a tag of no one here: the entry comes without those links.
+    const entry = service.state.seedRow(user.userId, 'DIARY', entryColumns('from elsewhere'), {
+      tagIds: [walk.id, 'tag-not-here'], extraInfoIds: [emotion, 'emotion-of-a-newer-version'],
+    });
+    service.state.seedRow(user.userId, 'DIARY', entryColumns(null));
+    service.state.seedRow(user.userId, 'ATTACHMENT', {
+      diaryId: 'entry-not-here', type: 'IMAGE', mimeType: 'image/png', width: 1, height: 1, size: 1, displayOrder: 0,
+    });
+    await sync.flushAndPull();
+
+    expect(liveTitles(user.userId)).toEqual(['from elsewhere']);
+    expect(all(sql`SELECT tagId FROM diary_tag WHERE diaryId = ${entry.id}`)).toEqual([{ tagId: walk.id }]);
+    expect(all(sql`SELECT extraInfoId FROM diary_extra_info WHERE diaryId = ${entry.id}`)).toEqual([{ extraInfoId: emotion }]);
+    expect(all(sql`SELECT id FROM attachment`)).toEqual([]);
+    expect(await storeService.getLastSyncTimestamp(user.userId)).not.toBe('2026-01-01T00:00:00.000Z');
+    // The next pull starts after them: an entry written elsewhere since then arrives.
+    service.state.seedRow(user.userId, 'DIARY', entryColumns('written since'));
+    await sync.flushAndPull();
+    expect(liveTitles(user.userId).sort()).toEqual(['from elsewhere', 'written since']);
   });
 });

@@ -18,6 +18,7 @@ import { diaryExtraInfoMutationRepository } from '../repo/diary_extra_info/diary
 import { diaryExtraInfoQueryRepository } from '../repo/diary_extra_info/diary_extra_info.query.repo.js';
 import { diaryTagMutationRepository } from '../repo/diary_tag/diary_tag.mutation.repo.js';
 import { diaryTagQueryRepository } from '../repo/diary_tag/diary_tag.query.repo.js';
+import { extraInfoQueryRepository } from '../repo/extra_info/extra_info.query.repo.js';
 import { syncErrorMutationRepository } from '../repo/syncQueue/syncError.mutation.repo.js';
 import { syncQueueMutationRepository } from '../repo/syncQueue/syncQueue.mutation.repo.js';
 import { syncQueueQueryRepository } from '../repo/syncQueue/syncQueue.query.repo.js';
@@ -49,6 +50,12 @@ export interface SyncServiceOptions {
 }
 
 /** The code and message of a failure for its error rows. */
+/** A constraint of the database refused the row: the same row is refused whenever it is tried. */
+function isRefusedRow(failure: unknown): boolean {
+  const code = (failure as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT');
+}
+
 function extractErrorInfo(failure: unknown): { errorCode: string; errorMsg: string } {
   const code = failure !== null && typeof failure === 'object' ? (failure as { code?: unknown }).code : undefined;
   const message = failure instanceof Error ? failure.message : String(failure);
@@ -286,7 +293,7 @@ export class SyncService {
    * row goes back to an older version: replacing either lost an edit the user
    * had made, which was then sent as a change of the other device's row. The
    * whole delta is one transaction, so a failure leaves the database as it
-   * was, and it waits for the real database while the tutorial's copy is
+   * was (an item the database refuses is left out alone), and it waits for the real database while the tutorial's copy is
    * installed: the timestamp moves on after it, so a delta written into the
    * copy would be lost.
    */
@@ -300,6 +307,7 @@ export class SyncService {
 
     await runOnRealDatabase(() => transaction(() => {
       let kept = 0;
+      let skipped = 0;
       const unsentOf = (target: SyncTarget, group: ServerDeltaItemDto[]): Set<string> =>
         syncQueueQueryRepository.findUnsentTargetIds(userId, target, group.map((item) => item.targetId));
       const keepsLocal = (unsent: Set<string>, id: string, localVersion: number | undefined, version: unknown): boolean => {
@@ -308,51 +316,74 @@ export class SyncService {
         if (keep) kept += 1;
         return keep;
       };
+      // Each item stands in a savepoint of its own. One whose row the database
+      // refuses (it names a row this device does not hold, or lacks a value) is
+      // left out and the rest are applied: it would be refused again every
+      // time, and refused, it rolled the whole delta back, the timestamp
+      // stayed, the same delta came back with every answer, and the device took
+      // no other device's change again. Any other failure (a full disk, a
+      // locked file) still rolls the whole delta back, to be tried again.
+      const applyEach = (group: ServerDeltaItemDto[], apply: (item: ServerDeltaItemDto) => void): void => {
+        for (const item of group) {
+          try {
+            transaction(() => apply(item));
+          } catch (failure) {
+            if (!isRefusedRow(failure)) throw failure;
+            skipped += 1;
+            this.log.error('Delta item skipped', { target: item.target, targetId: item.targetId, error: extractErrorInfo(failure).errorMsg });
+          }
+        }
+      };
 
       const unsentTags = unsentOf(SyncTarget.TAG, tags);
-      for (const item of tags) {
+      applyEach(tags, (item) => {
         const local = tagQueryRepository.findOneById(item.targetId);
-        if (local && local.userId !== userId) continue;
+        if (local && local.userId !== userId) return;
         const fields = item.payload.fields as unknown as TagSyncFields;
-        if (keepsLocal(unsentTags, item.targetId, local?.version, fields.version)) continue;
+        if (keepsLocal(unsentTags, item.targetId, local?.version, fields.version)) return;
         tagMutationRepository.upsertFromDelta(item.targetId, userId, fields);
-      }
+      });
       this.log.debug(`${tags.length} tags upserted.`);
 
       const unsentDiaries = unsentOf(SyncTarget.DIARY, diaries);
-      for (const item of diaries) {
+      applyEach(diaries, (item) => {
         const local = diaryQueryRepository.findOneById(item.targetId);
-        if (local && local.userId !== userId) continue;
+        if (local && local.userId !== userId) return;
         const fields = item.payload.fields as unknown as DiaryDeltaFields;
-        if (keepsLocal(unsentDiaries, item.targetId, local?.version, fields.version)) continue;
+        if (keepsLocal(unsentDiaries, item.targetId, local?.version, fields.version)) return;
         diaryMutationRepository.upsertFromDelta(item.targetId, userId, fields);
         const relations = item.payload.relations;
+        // Links go only to this user's tags and to the emotions and weathers this
+        // version knows: one a newer version added is left out, not the entry.
         if (Array.isArray(relations?.tagIds)) {
+          const own = relations.tagIds.filter((id) => tagQueryRepository.findOneById(id)?.userId === userId);
           const current = diaryTagQueryRepository.findActiveByDiaryId(item.targetId);
-          diaryTagMutationRepository.mergeRelations(item.targetId, relations.tagIds, fields.updatedAt, current);
+          diaryTagMutationRepository.mergeRelations(item.targetId, own, fields.updatedAt, current);
         }
         if (Array.isArray(relations?.extraInfoIds)) {
+          const known = relations.extraInfoIds.filter((id) => extraInfoQueryRepository.findTypeById(id) !== undefined);
           const current = diaryExtraInfoQueryRepository.findActiveByDiaryId(item.targetId);
-          diaryExtraInfoMutationRepository.mergeRelations(item.targetId, relations.extraInfoIds, fields.updatedAt, current);
+          diaryExtraInfoMutationRepository.mergeRelations(item.targetId, known, fields.updatedAt, current);
         }
-      }
+      });
       this.log.debug(`${diaries.length} diaries upserted with relations.`);
 
       const unsentAttachments = unsentOf(SyncTarget.ATTACHMENT, attachments);
-      for (const item of attachments) {
+      applyEach(attachments, (item) => {
         const fields = item.payload.fields as unknown as AttachmentDeltaFields;
         const entry = diaryQueryRepository.findOneById(fields.diaryId);
-        if (entry && entry.userId !== userId) continue;
+        if (entry && entry.userId !== userId) return;
         const local = attachmentQueryRepository.findById(item.targetId);
         // The uploaded object's addresses are facts, not edits: a kept local row still learns them.
         if (keepsLocal(unsentAttachments, item.targetId, local?.version, fields.version)) {
           attachmentMutationRepository.fillFileFactsFromDelta(item.targetId, fields);
-          continue;
+          return;
         }
         attachmentMutationRepository.upsertFromDelta(item.targetId, fields);
-      }
+      });
       this.log.debug(`${attachments.length} attachments upserted.`);
       if (kept > 0) this.log.info(`${kept} local rows kept: their own changes are still to reach the service.`);
+      if (skipped > 0) this.log.warn(`${skipped} delta items skipped.`);
     }));
 
     this.bus.emit('deltaSync:completed');
