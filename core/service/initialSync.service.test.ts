@@ -14,6 +14,7 @@ import { startFakeService, type FakeService } from '../../test/fake-service/serv
 import type { FakeUser } from '../../test/fake-service/state.js';
 import { InitialSyncService } from './initialSync.service.js';
 import { storeService } from './store.service.js';
+import { SyncService } from './sync.service.js';
 
 let service: FakeService;
 let lab: DeviceLab;
@@ -121,6 +122,26 @@ describe('first full download', () => {
     ]);
     expect(all(sql`SELECT id FROM diary`)).toHaveLength(150);
     expect(statuses().DIARY?.[2]).toBe(150);
+  });
+
+  it('misses nothing written elsewhere while this device\'s clock runs ahead of the service\'s', async () => {
+    // The two clocks share this process: the device's is moved on, the service's kept where it was.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 5 * 60_000 });
+    service.state.clockOffsetMs = -5 * 60_000;
+    try {
+      seed(0, 1);
+      await initialSync.startInitialSync(user.userId, token);
+      const written = service.state.seedRow(user.userId, 'DIARY', {
+        title: 'written elsewhere', type: 'DAILY', year: 2026, month: 1, week: 1, day: 2, sortKey: 2026010102, orderSortKey: 'later',
+      });
+      const sync = new SyncService({ debounceMs: 60_000, client: new VeltrinService({ baseURL: service.url, jsonTimeoutMs: 2000, appVersion: () => '1.0.0' }) });
+      await sync.flushAndPull();
+      sync.cancelScheduled();
+      expect(all(sql`SELECT title FROM diary ORDER BY sortKey`)).toEqual([{ title: 'entry 0' }, { title: written.fields.title }]);
+    } finally {
+      service.state.clockOffsetMs = 0;
+      vi.useRealTimers();
+    }
   });
 
   it('makes no request when every type is done, and sends no completion', async () => {

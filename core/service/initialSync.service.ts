@@ -41,6 +41,20 @@ export interface InitialSyncServiceOptions {
   bus?: EventBus;
 }
 
+/**
+ * The start time the service is asked for: its pages hold the rows it had by
+ * then, and the first delta brings what changed after it. The time is this
+ * device's clock, read against the service's: with the clock ahead, what other
+ * devices wrote in that gap was in neither and never came. Starting a day
+ * earlier covers any plausible error; the rows changed within it come twice,
+ * and their second coming replaces the first.
+ */
+const CLOCK_ALLOWANCE_MS = 24 * 60 * 60 * 1000;
+
+function downloadStartTime(): string {
+  return new Date(Date.now() - CLOCK_ALLOWANCE_MS).toISOString();
+}
+
 export class InitialSyncService {
   private static instance: InitialSyncService | null = null;
 
@@ -84,7 +98,7 @@ export class InitialSyncService {
       const rows = initialSyncStatusQueryRepository.findAllByUserId(userId);
       const first = rows.find((row) => row.syncOrder === 0);
       if (!first) return null;
-      const startedAt = first.syncStartedAt ?? nowIso();
+      const startedAt = first.syncStartedAt ?? downloadStartTime();
       for (const row of rows) {
         if (row.syncStartedAt !== startedAt) initialSyncStatusMutationRepository.updateSyncStartedAt(row.id, startedAt);
       }

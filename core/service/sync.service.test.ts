@@ -79,8 +79,10 @@ describe('two devices of one account', () => {
     expect(items().map((i) => i.status)).toEqual(['SYNCED', 'SYNCED']);
     expect(service.state.rowsOf(user.userId, 'DIARY').map((r) => r.fields.title).sort()).toEqual(['first', 'second']);
 
+    // As after a sign-in: the download, then a pull of what changed since its start.
     const session = await lab.signIn(b, user, { initialSync: true });
     await initialSync.startInitialSync(user.userId, session.accessToken!);
+    await sync.flushAndPull();
     expect(liveTitles(user.userId)).toEqual(['first', 'second']);
     editEntry(user.userId, first, 'first, edited on B');
     writeEntry(user.userId, 'third from B', 3);

@@ -109,12 +109,14 @@ export class FakeState {
   readonly appliedItemIds = new Set<string>();
   readonly appliedChanges: AppliedChange[] = [];
   private lastTime = 0;
+  /** How far the service's clock stands from the devices' (they share this process's). */
+  clockOffsetMs = 0;
 
   constructor(readonly options: FakeStateOptions) {}
 
   /** Strictly increasing server time, so "changed after T" never misses or repeats a change. */
   nextTimestamp(): string {
-    this.lastTime = Math.max(Date.now(), this.lastTime + 1);
+    this.lastTime = Math.max(Date.now() + this.clockOffsetMs, this.lastTime + 1);
     return new Date(this.lastTime).toISOString();
   }
 
@@ -208,8 +210,9 @@ export class FakeState {
     const { id = uuidv7(), ...columns } = fields;
     const now = this.nextTimestamp();
     // Seeded rows existed before any download that a test starts afterwards,
-    // even when many are seeded within one millisecond.
-    const firstSeenAt = new Date(Date.now() - 60_000).toISOString();
+    // even when many are seeded within one millisecond, and before the day a
+    // download's start time allows for clock error.
+    const firstSeenAt = new Date(Date.now() + this.clockOffsetMs - 7 * 24 * 60 * 60 * 1000).toISOString();
     const version = typeof columns.version === 'number' ? columns.version : 1;
     const row: ServerRow = {
       target, id, userId, fields: { createdAt: now, updatedAt: now, deletedAt: null, ...columns }, version,
