@@ -34,6 +34,32 @@ describe('sanitize', () => {
     });
   });
 
+  it('keeps only the size of an entry\'s writing, wherever it stands', () => {
+    const doc = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'dear diary' }] }] };
+    expect(
+      sanitize({
+        title: 'My secret',
+        contentsJson: doc,
+        body: null,
+        id: 'd-1',
+        batch: [{ payload: { fields: { Title: 'Again', Body: 'dear diary', desc: 'sea at dusk', year: 2026 } } }],
+      }),
+    ).toEqual({
+      title: '[text, 9 chars]',
+      contentsJson: `[private, ${JSON.stringify(doc).length} chars]`,
+      body: null,
+      id: 'd-1',
+      batch: [{ payload: { fields: { Title: '[text, 5 chars]', Body: '[text, 10 chars]', desc: '[text, 11 chars]', year: 2026 } } }],
+    });
+    // A failed call's HTTP body is walked through, not taken for an entry's text.
+    const failed = Object.assign(new Error('Request failed'), {
+      request: { method: 'POST', url: '/v1/sync/batch', body: JSON.stringify({ batch: [{ payload: { fields: { title: 'Mine' } } }] }) },
+    });
+    expect((sanitize(failed) as { request: unknown }).request).toEqual({
+      method: 'POST', url: '/v1/sync/batch', body: { batch: [{ payload: { fields: { title: '[text, 4 chars]' } } }] },
+    });
+  });
+
   it.each([
     ['https://bucket.example/obj?X-Amz-Signature=abc&X-Amz-Credential=d', 'https://bucket.example/obj?[REDACTED]'],
     [

@@ -1,5 +1,5 @@
 // Makes any value safe and serialisable for the log: secrets hidden by property
-// name, errors and binary data summarised, repeated objects cut off, and every
+// name, the diary's own writing reduced to its size, errors and binary data summarised, repeated objects cut off, and every
 // value cut to a few KB, so that no argument a page sends can fill the disk.
 
 export const SENSITIVE_LOG_KEYS = [
@@ -19,6 +19,29 @@ export const SENSITIVE_LOG_KEYS = [
 const SENSITIVE_EXACT_KEYS = new Set(['key', 'encryptionkey']);
 
 const REDACTED = '[REDACTED]';
+
+/**
+ * The writing itself: an entry's title, its text and document, a picture's
+ * caption. The log keeps only their size. Kept whole, every save, every page
+ * of the timeline and every sync batch copied the diary into files that are
+ * sent with bug reports and outlive the entries the user removed.
+ */
+const PRIVATE_TEXT_KEYS = new Set(['title', 'body', 'contentsjson', 'desc']);
+
+// What a value already sanitized holds in place of the writing: a second pass keeps it.
+const PRIVATE_SIZE = /^\[(?:text|private), \d+ chars\]$/;
+
+function sizeOfPrivate(value: unknown): unknown {
+  if (value === null || value === undefined) return value;
+  if (typeof value === 'string') return PRIVATE_SIZE.test(value) ? value : `[text, ${value.length} chars]`;
+  let json: string | undefined;
+  try {
+    json = JSON.stringify(value);
+  } catch {
+    json = undefined;
+  }
+  return `[private, ${json?.length ?? 0} chars]`;
+}
 
 const FRAGMENTS = SENSITIVE_LOG_KEYS.map((k) => k.toLowerCase());
 
@@ -92,7 +115,8 @@ function walk(value: unknown, seen: WeakSet<object>): unknown {
       if (!Object.hasOwn(value, key)) continue;
       count += 1;
       if (count > MAX_LOGGED_ITEMS) continue;
-      out[key] = isSensitiveKey(key) ? REDACTED : walk((value as Record<string, unknown>)[key], seen);
+      const field = (value as Record<string, unknown>)[key];
+      out[key] = isSensitiveKey(key) ? REDACTED : PRIVATE_TEXT_KEYS.has(key.toLowerCase()) ? sizeOfPrivate(field) : walk(field, seen);
     }
     if (count > MAX_LOGGED_ITEMS) out['…'] = `[cut, ${count} properties]`;
     return out;
@@ -111,19 +135,17 @@ function summariseError(error: Error, seen: WeakSet<object>): Record<string, unk
   if (extra.status !== undefined) summary.status = extra.status;
   const request = extra.request as RequestLike | undefined;
   if (request !== null && typeof request === 'object') {
-    summary.request = walk(
-      {
-        method: request.method,
-        baseURL: request.baseURL,
-        url: request.url,
-        body: summariseBody(request.body),
-      },
-      seen,
-    );
+    // An HTTP body is walked for what it holds, not taken for an entry's text by its name.
+    summary.request = {
+      method: walk(request.method, seen),
+      baseURL: walk(request.baseURL, seen),
+      url: walk(request.url, seen),
+      body: walk(summariseBody(request.body), seen),
+    };
   }
   const response = extra.response as { status?: unknown; body?: unknown } | undefined;
   if (response !== null && typeof response === 'object') {
-    summary.response = walk({ status: response.status, body: response.body }, seen);
+    summary.response = { status: walk(response.status, seen), body: walk(response.body, seen) };
   }
   return summary;
 }

@@ -139,7 +139,7 @@ describe('logging wrapper', () => {
     ['changePassword', ['current-pw', 'new-pw', 'extra'], ['[REDACTED]', '[REDACTED]', 'extra']],
     ['exchangeToken', ['login-token'], ['[REDACTED]']],
     ['changeName', ['Kim'], ['Kim']],
-    ['createDiary', [{ title: 't', Password: 'p', loginTOKEN: 'k', nested: { refreshToken: 'r' } }], [{ title: 't', Password: '[REDACTED]', loginTOKEN: '[REDACTED]', nested: { refreshToken: '[REDACTED]' } }]],
+    ['createDiary', [{ title: 't', Password: 'p', loginTOKEN: 'k', nested: { refreshToken: 'r' } }], [{ title: '[text, 1 chars]', Password: '[REDACTED]', loginTOKEN: '[REDACTED]', nested: { refreshToken: '[REDACTED]' } }]],
   ] as const)('hides the secrets among the arguments of %s', async (name, args, logged) => {
     registerOperation(name, () => undefined);
     const entries = logMark();
