@@ -308,4 +308,10 @@ describe('diary-video, streaming', () => {
     expect(answer.status).toBe(502);
     expect(await answer.text()).toMatch(/^Bad Gateway: S3 (IV )?request failed$/);
   });
+
+  it('answers 502, not deciphered noise, when the store sends the whole object for a range', async () => {
+    store.ignoreRangeNext(2);
+    const answer = await handleVideoRequest(get(streamingUrl(presigned), { Range: 'bytes=37-99' }));
+    expect([answer.status, await answer.text()]).toEqual([502, 'Bad Gateway: S3 range not honoured']);
+  });
 });

@@ -76,6 +76,12 @@ function localAnswer(
   return new Response(body, { status: range ? 206 : 200, headers });
 }
 
+/** Where the bytes of a partial answer begin, from its Content-Range. */
+function rangeStartOf(answer: Response): number | undefined {
+  const match = /^bytes (\d+)-\d+\/(?:\d+|\*)$/.exec(answer.headers.get('content-range') ?? '');
+  return match ? Number(match[1]) : undefined;
+}
+
 async function streamingAnswer(
   request: Request,
   id: string,
@@ -115,6 +121,14 @@ async function streamingAnswer(
       log.error(`S3 Range 요청 실패: status=${cipherAnswer.status}`);
       upstream.abort();
       return textResponse(502, 'Bad Gateway: S3 request failed');
+    }
+    // A store (or a proxy before it) that drops the Range answers the whole
+    // object with 200: deciphered as if it began at the range, it gave noise
+    // under a 206 whose length no longer matched.
+    if (cipherAnswer.status !== 206 || rangeStartOf(cipherAnswer) !== aligned + IV_LENGTH) {
+      log.error(`S3 Range 응답이 요청한 범위가 아닙니다: status=${cipherAnswer.status}`);
+      upstream.abort();
+      return textResponse(502, 'Bad Gateway: S3 range not honoured');
     }
     if (!ivAnswer.ok) {
       log.error(`S3 IV 조회 실패: status=${ivAnswer.status}`);

@@ -1,6 +1,6 @@
 // A loopback object store that answers byte ranges of the objects it holds,
 // like presigned object-storage addresses do, and records what was asked.
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface ObjectStore {
@@ -9,6 +9,8 @@ export interface ObjectStore {
   /** Every Range header asked for, with the path and its raw query. */
   requests: Array<{ path: string; range: string | undefined }>;
   failNext(status: number, times?: number): void;
+  /** The next answers are the whole object with 200, as a proxy that drops Range gives them. */
+  ignoreRangeNext(times?: number): void;
   close(): Promise<void>;
 }
 
@@ -16,6 +18,7 @@ export async function startObjectStore(): Promise<ObjectStore> {
   const objects = new Map<string, Buffer>();
   const requests: ObjectStore['requests'] = [];
   const failures: number[] = [];
+  let rangesIgnored = 0;
   const server: Server = createServer((req, res) => {
     const path = req.url ?? '/';
     requests.push({ path, range: req.headers.range });
@@ -30,10 +33,11 @@ export async function startObjectStore(): Promise<ObjectStore> {
       return;
     }
     const match = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
-    if (!match) {
-      res.writeHead(200, { 'Content-Length': body.length }).end(body);
-      return;
-    }
+    if (rangesIgnored > 0) rangesIgnored -= 1;
+    else if (match) return answerRange(res, body, match);
+    res.writeHead(200, { 'Content-Length': body.length }).end(body);
+  });
+  const answerRange = (res: ServerResponse, body: Buffer, match: RegExpExecArray): void => {
     const start = Number(match[1]);
     const end = Math.min(match[2] ? Number(match[2]) : body.length - 1, body.length - 1);
     if (start > end) {
@@ -56,7 +60,7 @@ export async function startObjectStore(): Promise<ObjectStore> {
       res.end();
     };
     pump();
-  });
+  };
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -69,6 +73,9 @@ export async function startObjectStore(): Promise<ObjectStore> {
     },
     failNext(status, times = 1) {
       for (let i = 0; i < times; i += 1) failures.push(status);
+    },
+    ignoreRangeNext(times = 1) {
+      rangesIgnored += times;
     },
     close: () =>
       new Promise<void>((resolve) => {
