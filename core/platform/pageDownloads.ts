@@ -10,6 +10,12 @@ export function isPageOwnAddress(url: string): boolean {
   return url.startsWith('data:') || url.startsWith('blob:');
 }
 
+/**
+ * The browser writes every download to a file of its own in the system's
+ * temporary folder first; saving copies it out and cancelling stops only one
+ * still running. That copy (a picture or a video of the diary, in the clear)
+ * is deleted whatever the outcome, not left there until the browser closes.
+ */
 export async function saveDownload(download: Download, log: Logger): Promise<void> {
   try {
     if (!isPageOwnAddress(download.url())) {
@@ -27,5 +33,7 @@ export async function saveDownload(download: Download, log: Logger): Promise<voi
   } catch (error) {
     log.error('Download failed', { error });
     await download.cancel().catch(() => undefined);
+  } finally {
+    await download.delete().catch((error: unknown) => log.warn('Download copy not deleted', { error }));
   }
 }

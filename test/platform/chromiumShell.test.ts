@@ -2,7 +2,7 @@
 // pushes, the media schemes, file references, the navigation policy and the
 // web sign-in window. One browser per kind of window for the whole file.
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -68,6 +68,8 @@ let bridge: ChromiumBridgeTransport;
 let win: ChromiumWindow;
 let videoPath: string;
 let work: string;
+let browserTemp: string;
+const tmpBefore = process.env.TMPDIR;
 
 function refusals(): LogEntry[] {
   return logs.filter((entry) => entry.message === 'Bridge request refused');
@@ -135,6 +137,10 @@ beforeAll(async () => {
   bridge.on('note', (event, ...args) => {
     handled.push({ channel: 'note', sender: event.sender, args });
   });
+  // The browser's own copies of downloads go here, where the download test looks for them.
+  browserTemp = join(work, 'tmp');
+  mkdirSync(browserTemp);
+  process.env.TMPDIR = browserTemp;
   system = new ChromiumWindowSystem({
     dataFolder: work,
     headless: true,
@@ -153,6 +159,8 @@ afterAll(async () => {
   await system?.closeAll();
   pages?.server.close();
   other?.server.close();
+  if (tmpBefore === undefined) delete process.env.TMPDIR;
+  else process.env.TMPDIR = tmpBefore;
 });
 
 function page(window: ChromiumWindow) {
@@ -311,6 +319,10 @@ describe('downloads of a main window', () => {
       await expect.poll(() => logs.some((entry) => entry.message === 'Download refused'), { timeout: 15_000 }).toBe(true);
       expect(asked).toEqual(['image.png', 'video.mp4', 'cancelled.txt']);
       expect(existsSync(saved)).toBe(false);
+      // No copy of what was saved, cancelled or refused stays in the temporary folder.
+      const copies = (): string[] => readdirSync(browserTemp, { recursive: true, encoding: 'utf8' })
+        .filter((name) => /^playwright-artifacts-[^/]+\/./.test(name));
+      await expect.poll(copies, { timeout: 15_000 }).toEqual([]);
     } finally {
       setSaveDialog(null);
     }
