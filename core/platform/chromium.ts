@@ -144,9 +144,10 @@ function isRootUser(): boolean {
 export function chromiumArgs(options: Pick<ChromiumLaunchOptions, 'profileFolder' | 'headless' | 'width' | 'height'>, isRoot = isRootUser()): string[] {
   const args = [...DRIVER_FLAGS];
   if (options.headless) args.push(...HEADLESS_FLAGS);
-  // The driver always started the browser this way (it leaves the sandbox on
-  // only when asked to), and as root Chromium does not start without it.
-  args.push('--no-sandbox');
+  // The window shows what entries hold from elsewhere (pictures of other
+  // sites, embedded players), so its pages run in Chromium's sandbox. Only as
+  // root does Chromium refuse to start with it.
+  if (isRoot) args.push('--no-sandbox');
   args.push(
     // An empty page to open the app window on (Chromium does not take about:blank
     // as an app address); the real address loads once the bridge is installed.

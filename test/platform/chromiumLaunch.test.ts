@@ -23,7 +23,8 @@ describe("the shell's Chromium command line", () => {
     writeFileSync(recorder, `#!/bin/sh\nprintf '%s\\n' "$@" > '${recorded}'\nexit 1\n`);
     chmodSync(recorder, 0o755);
     const options = { profileFolder: join(work, `profile-${headless}`), headless, width: 900, height: 700 };
-    const ours = chromiumArgs(options);
+    // The driver turns the sandbox off unless asked, as the shell does only for root.
+    const ours = chromiumArgs(options, true);
     // What the shell adds of its own; everything else is the driver's defaults.
     const own = ours.slice(ours.indexOf('--no-sandbox') + 1, ours.indexOf(`--user-data-dir=${options.profileFolder}`));
     expect(own[0]).toMatch(/^--app=/);
@@ -38,6 +39,14 @@ describe("the shell's Chromium command line", () => {
       }),
     ).rejects.toThrow();
     expect(readFileSync(recorded, 'utf8').trimEnd().split('\n')).toEqual(ours);
+  });
+
+  it.each([
+    { user: 'root', isRoot: true, flags: ['--no-sandbox', '--test-type'] },
+    { user: 'any other user', isRoot: false, flags: [] },
+  ])('turns the sandbox off only for $user', ({ isRoot, flags }) => {
+    const line = chromiumArgs({ profileFolder: join(work, 'p'), headless: false, width: 900, height: 700 }, isRoot);
+    expect(line.filter((arg) => arg === '--no-sandbox' || arg === '--test-type')).toEqual(flags);
   });
 });
 
