@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import styles from './OverlayBlur.module.css';
 
 /** The class of the window that `OverlayBlur` leaves out; the overlay holds one such window. */
@@ -21,9 +22,27 @@ const AROUND_AND_UNDER = [...AROUND, styles.under];
  * Around the window, what changes inside it touches no filtered area.
  */
 export function OverlayBlur({ clear = false }: { clear?: boolean }) {
+  const settled = useSettledPage();
   return (clear ? AROUND_AND_UNDER : AROUND).map((piece) => (
     <div key={piece} className={`${styles.strip} ${clear ? styles.clear : ''} ${piece}`} aria-hidden="true">
-      <div className={styles.glass} />
+      <div className={`${styles.glass} ${settled ? styles.settled : ''}`} />
     </div>
   ));
+}
+
+/**
+ * Whether the page beneath has come to rest since the overlay opened: its
+ * first idle moment. An overlay that opens while the page under it is still
+ * being drawn (the question of the tour, asked as the calendar first loads)
+ * kept, in the window's compositor, the blur of the page as it was at the
+ * start along each strip's inner edge: a light band across the window, until
+ * something redrew the whole filter. The filter is drawn anew once then.
+ */
+function useSettledPage(): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const idle = requestIdleCallback(() => setSettled(true), { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
+  return settled;
 }
