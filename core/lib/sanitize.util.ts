@@ -1,6 +1,7 @@
 // Makes any value safe and serialisable for the log: secrets hidden by property
-// name, the diary's own writing reduced to its size, errors and binary data summarised, repeated objects cut off, and every
-// value cut to a few KB, so that no argument a page sends can fill the disk.
+// name, the diary's own writing reduced to its size, errors and binary data
+// summarised, repeated objects cut off, and every value cut to a few KB, so
+// that no argument a page sends can fill the disk.
 
 export const SENSITIVE_LOG_KEYS = [
   'password',

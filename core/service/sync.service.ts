@@ -49,13 +49,13 @@ export interface SyncServiceOptions {
   bus?: EventBus;
 }
 
-/** The code and message of a failure for its error rows. */
 /** A constraint of the database refused the row: the same row is refused whenever it is tried. */
 function isRefusedRow(failure: unknown): boolean {
   const code = (failure as { code?: unknown } | null)?.code;
   return typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT');
 }
 
+/** The code and message of a failure for its error rows. */
 function extractErrorInfo(failure: unknown): { errorCode: string; errorMsg: string } {
   const code = failure !== null && typeof failure === 'object' ? (failure as { code?: unknown }).code : undefined;
   const message = failure instanceof Error ? failure.message : String(failure);
@@ -293,9 +293,10 @@ export class SyncService {
    * row goes back to an older version: replacing either lost an edit the user
    * had made, which was then sent as a change of the other device's row. The
    * whole delta is one transaction, so a failure leaves the database as it
-   * was (an item the database refuses is left out alone), and it waits for the real database while the tutorial's copy is
-   * installed: the timestamp moves on after it, so a delta written into the
-   * copy would be lost.
+   * was (an item whose row the database refuses is left out alone), and it
+   * waits for the real database while the tutorial's copy is installed: the
+   * timestamp moves on after it, so a delta written into the copy would be
+   * lost.
    */
   async processServerDelta(userId: string, items: ServerDeltaItemDto[]): Promise<void> {
     const own = items.filter((item) => item && item.userId === userId && typeof item.targetId === 'string' && item.payload);
