@@ -48,7 +48,7 @@ function tutorialKeys(): string[] {
     for (let i = 0; i < steps; i++) keys.push(`${tour}_step${i}_title`);
     for (let i = 0; i < steps; i++) keys.push(`${tour}_step${i}_desc`);
   }
-  return [...keys, 'done_calendar_next', 'done_timeline_next', 'done_attachments_next', 'done', 'pause', 'complete_message', 'quit_failed'];
+  return [...keys, 'done_calendar_next', 'done_timeline_next', 'done_attachments_next', 'done', 'pause', 'step_prev', 'step_next', 'quit_tour', 'complete_message', 'quit_failed'];
 }
 
 const EXPECTED_KEYS: Array<[string, string[]]> = Object.entries(KEYS).map(([ns, list]) => [ns, list.split(' ')]);
@@ -58,7 +58,7 @@ const EXPECTED_COUNTS: Record<string, number> = {
   Attachments: 9, Auth: 4, Calendar: 23, ChangePassword: 18, Common: 15, DatePicker: 5, Details: 15, Diary: 30,
   Editor: 82, Filter: 9, GuestMigration: 11, GuestMode: 10, LanguageSelect: 12, Login: 9, LoginRequired: 2,
   Media: 9, Nav: 12, Settings: 6, SettingsAccount: 23, SettingsRegion: 11, SettingsSupport: 31,
-  SettingsTutorial: 9, Stats: 11, TagSelect: 1, Timeline: 2, Tutorial: 68, TutorialPrompt: 10, Update: 10, Withdraw: 3,
+  SettingsTutorial: 9, Stats: 11, TagSelect: 1, Timeline: 2, Tutorial: 71, TutorialPrompt: 10, Update: 10, Withdraw: 3,
 };
 
 // Texts that the screens and their tests rely on word for word.
@@ -180,7 +180,7 @@ describe('message catalogs', () => {
     const counts = Object.fromEntries(Object.entries(catalog).map(([ns, texts]) => [ns, Object.keys(texts).length]));
     expect(counts).toEqual(EXPECTED_COUNTS);
     expect(Object.keys(catalog)).toHaveLength(29);
-    expect(allTexts(catalog)).toHaveLength(460);
+    expect(allTexts(catalog)).toHaveLength(463);
   });
 
   it.each(catalogs)('%s has a real text for every key', (_, catalog) => {

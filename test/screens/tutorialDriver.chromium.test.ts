@@ -56,6 +56,21 @@ async function next(times = 1): Promise<void> {
 }
 
 describe('tour builder', () => {
+  it('names the popover\'s icon buttons, and each name does what it says', async () => {
+    await page.evaluate(() => {
+      window.__tour.store.getState().startTutorial('calendar');
+      window.__tour.start('calendar', 4);
+    });
+    const popover = page.locator('.driver-popover');
+    await popover.getByRole('button', { name: 'Next step' }).click();
+    await expect.poll(counter).toBe('2 / 4');
+    await popover.getByRole('button', { name: 'Previous step' }).click();
+    await expect.poll(counter).toBe('1 / 4');
+    expect(await popover.getByRole('button', { name: 'Pause' }).count()).toBe(1);
+    await popover.getByRole('button', { name: 'End the tutorial' }).click();
+    await expect.poll(async () => (await state()).isConfirmModalOpen).toBe(true);
+  });
+
   it('pauses at step 7 of the calendar tour with its index and type, and lets the page be used again', async () => {
     await page.evaluate(() => {
       window.__tour.store.getState().startTutorial('calendar');

@@ -1,9 +1,10 @@
 import { ChevronLeft, ChevronRight, Pause } from 'lucide-react';
+import type { TourControlLabels } from './tourTexts.js';
 
 export interface TutorialFooterProps {
   index: number;
   total: number;
-  pauseLabel: string;
+  labels: TourControlLabels;
   doneButtonText: string;
   isPrevDisabled: boolean;
   onPause: () => void;
@@ -12,7 +13,7 @@ export interface TutorialFooterProps {
 }
 
 /** The tour's own footer under each popover: counter, pause, previous, next or done. */
-export function TutorialFooter({ index, total, pauseLabel, doneButtonText, isPrevDisabled, onPause, onPrev, onNext }: TutorialFooterProps) {
+export function TutorialFooter({ index, total, labels, doneButtonText, isPrevDisabled, onPause, onPrev, onNext }: TutorialFooterProps) {
   const isLast = index === total - 1;
   return (
     <>
@@ -20,11 +21,11 @@ export function TutorialFooter({ index, total, pauseLabel, doneButtonText, isPre
         {index + 1} / {total}
       </span>
       <span className="tutorial-footer-actions">
-        <button type="button" className="driver-popover-btn tutorial-pause-btn" title={pauseLabel} aria-label={pauseLabel} onClick={onPause}>
+        <button type="button" className="driver-popover-btn tutorial-pause-btn" title={labels.pause} aria-label={labels.pause} onClick={onPause}>
           <Pause size={16} />
         </button>
         <span className="tutorial-footer-divider" aria-hidden="true" />
-        <button type="button" className="driver-popover-btn tutorial-prev-btn" disabled={isPrevDisabled} onClick={onPrev} aria-label="‹">
+        <button type="button" className="driver-popover-btn tutorial-prev-btn" disabled={isPrevDisabled} onClick={onPrev} title={labels.prev} aria-label={labels.prev}>
           <ChevronLeft size={18} />
         </button>
         {isLast ? (
@@ -32,7 +33,7 @@ export function TutorialFooter({ index, total, pauseLabel, doneButtonText, isPre
             {doneButtonText}
           </button>
         ) : (
-          <button type="button" className="driver-popover-btn tutorial-next-btn" onClick={onNext} aria-label="›">
+          <button type="button" className="driver-popover-btn tutorial-next-btn" onClick={onNext} title={labels.next} aria-label={labels.next}>
             <ChevronRight size={18} />
           </button>
         )}

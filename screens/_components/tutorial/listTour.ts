@@ -47,7 +47,7 @@ export function startListTour(session: TourSession, texts: TourTexts, options: L
     steps: tourSteps(options.type, options.targets, texts),
     doneButtonText: texts.done(options.type),
     doneBtnLabel: texts.doneLabel,
-    pauseLabel: texts.pauseLabel,
+    controls: texts.controls,
     prevDisabled: false,
     startDrive: (tour, startIndex) => {
       const begin = (): void => {

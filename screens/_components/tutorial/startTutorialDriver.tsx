@@ -4,6 +4,7 @@ import { X } from 'lucide-react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { TutorialFooter } from './TutorialFooter.js';
+import type { TourControlLabels } from './tourTexts.js';
 import { NO_INTERACTION_CLASS, RESUME_AT_LAST_STEP, type TutorialDriver, type TutorialType } from './tutorialTypes.js';
 
 export interface TutorialStep {
@@ -26,7 +27,7 @@ export interface TutorialDriverOptions {
   steps: readonly TutorialStep[];
   doneButtonText: string;
   doneBtnLabel: string;
-  pauseLabel: string;
+  controls: TourControlLabels;
   prevDisabled?: boolean;
   pausedStepIndex?: number;
   setTutorialPaused: (paused: boolean, stepIndex?: number, type?: TutorialType) => void;
@@ -113,7 +114,8 @@ export function startTutorialDriver(options: TutorialDriverOptions): TutorialDri
       button.type = 'button';
       close = button;
       close.className = CLOSE_CLASS;
-      close.setAttribute('aria-label', '×');
+      close.setAttribute('aria-label', options.controls.close);
+      close.title = options.controls.close;
       close.addEventListener('click', () => {
         options.setPendingDriverObj(tour);
         options.setIsConfirmModalOpen(true);
@@ -133,7 +135,7 @@ export function startTutorialDriver(options: TutorialDriverOptions): TutorialDri
         <TutorialFooter
           index={index}
           total={total}
-          pauseLabel={options.pauseLabel}
+          labels={options.controls}
           doneButtonText={options.doneButtonText}
           isPrevDisabled={isPrevDisabled}
           onPause={() => {

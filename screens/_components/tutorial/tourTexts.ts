@@ -10,7 +10,15 @@ export interface TourTexts {
   description: (type: TutorialType, index: number) => string;
   done: (type: TutorialType) => string;
   doneLabel: string;
-  pauseLabel: string;
+  controls: TourControlLabels;
+}
+
+/** The names of the popover's icon buttons, which show no text of their own. */
+export interface TourControlLabels {
+  pause: string;
+  prev: string;
+  next: string;
+  close: string;
 }
 
 const DONE_KEY: Record<TutorialType, string> = {
@@ -31,7 +39,7 @@ export function useTourTexts(): TourTexts {
       description: (type, index) => raw(`${type}_step${index}_desc`),
       done: (type) => text(DONE_KEY[type]),
       doneLabel: text('done'),
-      pauseLabel: text('pause'),
+      controls: { pause: text('pause'), prev: text('step_prev'), next: text('step_next'), close: text('quit_tour') },
     };
   }, [t]);
 }

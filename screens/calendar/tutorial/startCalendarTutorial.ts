@@ -80,7 +80,7 @@ export function startCalendarTutorial(session: TourSession, texts: TourTexts): T
     steps: calendarSteps(texts),
     doneButtonText: texts.done('calendar'),
     doneBtnLabel: texts.doneLabel,
-    pauseLabel: texts.pauseLabel,
+    controls: texts.controls,
     onPopoverRendered: (index, _total, tour) => {
       if (index === 4) {
         const cell = sampleCell();

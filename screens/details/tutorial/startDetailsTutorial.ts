@@ -20,7 +20,7 @@ export function startDetailsTutorial(session: TourSession, texts: TourTexts, fin
     steps: tourSteps('details', TARGETS, texts),
     doneButtonText: texts.done('details'),
     doneBtnLabel: texts.doneLabel,
-    pauseLabel: texts.pauseLabel,
+    controls: texts.controls,
     prevDisabled: false,
     adjustScroll: true,
     onNext: (tour, index, total) => {

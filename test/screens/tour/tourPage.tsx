@@ -70,7 +70,7 @@ Object.assign(window, {
         steps: steps(count, interactiveAt),
         doneButtonText: 'Finish',
         doneBtnLabel: 'Done',
-        pauseLabel: 'Pause',
+        controls: { pause: 'Pause', prev: 'Previous step', next: 'Next step', close: 'End the tutorial' },
         pausedStepIndex: state.pausedTutorialType === type ? state.pausedStepIndex : undefined,
         setTutorialPaused: state.setTutorialPaused,
         setTutorialLoading: state.setTutorialLoading,
